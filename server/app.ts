@@ -1,0 +1,79 @@
+import websocket from "@fastify/websocket";
+import Fastify, { type FastifyInstance } from "fastify";
+import { checkAdmin } from "./admin/guard.js";
+import { authModule, authenticateRequest } from "./auth/module.js";
+import type { ServerContext, ServerModule } from "./context.js";
+import { openDatabase } from "./db/database.js";
+import { documentsModule } from "./documents/module.js";
+import { HttpError } from "./errors.js";
+import { loadSecrets } from "./secrets.js";
+import { seedIfEmpty } from "./seed/seed.js";
+import type { Settings } from "./settings.js";
+import { staticModule } from "./static/module.js";
+import { storageModule } from "./storage/module.js";
+import { telemetryModule } from "./telemetry/module.js";
+
+export interface LocalCloud {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  /** Base address, e.g. http://127.0.0.1:8080 */
+  url: string;
+  close(): Promise<void>;
+}
+
+const modules: ServerModule[] = [authModule, documentsModule, storageModule, telemetryModule, staticModule];
+
+export async function createLocalCloud(settings: Settings): Promise<LocalCloud> {
+  const secrets = loadSecrets(settings.dataDir);
+  const db = openDatabase(settings.dataDir);
+  const closeHooks: Array<() => void | Promise<void>> = [];
+  const ctx: ServerContext = {
+    settings,
+    secrets,
+    db,
+    authenticate: (request) => authenticateRequest(request, secrets.tokenKey),
+    requireAdmin: (request) => checkAdmin(request, secrets.adminSecret),
+    onClose: (hook) => closeHooks.push(hook),
+  };
+
+  const app = Fastify({ logger: settings.logRequests, bodyLimit: 64 * 1024 * 1024 });
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.status).send({ error: { code: error.code, message: error.message } });
+    }
+    const e = error as { statusCode?: unknown; message?: unknown; code?: unknown };
+    const status = typeof e.statusCode === "number" ? e.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    const sqliteBusy = /SQLITE_(BUSY|LOCKED|FULL)/.test(String(e.code ?? ""));
+    return reply.status(sqliteBusy ? 503 : status).send({
+      error: { code: status >= 500 ? "internal" : "invalid-argument", message: status >= 500 ? "Internal error" : String(e.message) },
+    });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.status(404).send({ error: { code: "not-found", message: `No route ${request.method} ${request.url}` } }),
+  );
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+  app.get("/healthz", async () => ({ ok: true }));
+  for (const m of modules) await m.register(app, ctx);
+
+  if (settings.seed) await seedIfEmpty(ctx);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : settings.port;
+  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+
+  let closed = false;
+  return {
+    app,
+    ctx,
+    url: `http://${host}:${port}`,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      for (const hook of closeHooks.reverse()) await hook();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,17 @@
+/** An error whose message is safe to show the client; the status is the HTTP status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "HttpError";
+  }
+}
+
+export const badRequest = (message: string, code = "invalid-argument") => new HttpError(400, code, message);
+export const unauthenticated = (message = "Sign-in required") => new HttpError(401, "unauthenticated", message);
+export const permissionDenied = (message = "Missing or insufficient permissions") =>
+  new HttpError(403, "permission-denied", message);
+export const notFound = (message: string) => new HttpError(404, "not-found", message);

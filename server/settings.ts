@@ -1,0 +1,47 @@
+import path from "node:path";
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the database, secrets and stored files; null keeps everything in memory (tests). */
+  dataDir: string | null;
+  /** Folder of the production build served as the app. */
+  appDir: string;
+  /** Folder of the app's asset files ("assets/..."). */
+  assetsDir: string;
+  contentDir: string;
+  demoEmail: string;
+  /** Taken instead of a generated password when set. */
+  demoPassword: string | null;
+  seed: boolean;
+  logRequests: boolean;
+}
+
+const root = path.resolve(import.meta.dirname, "..");
+
+function parsePort(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === "") return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be 0-65535, got "${text}"`);
+  return port;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: parsePort(env.PORT, 8080),
+    host: env.VELYRA_HOST || "127.0.0.1",
+    dataDir: path.resolve(env.VELYRA_DATA_DIR || path.join(root, ".data")),
+    appDir: path.resolve(env.VELYRA_APP_DIR || path.join(root, "dist")),
+    assetsDir: path.join(root, "assets"),
+    contentDir: path.join(root, "content"),
+    demoEmail: env.VELYRA_DEMO_EMAIL || "demo@velyra.local",
+    demoPassword: env.VELYRA_DEMO_PASSWORD || null,
+    seed: env.VELYRA_SEED !== "false",
+    logRequests: env.VELYRA_LOG_REQUESTS === "true",
+  };
+}
+
+/** Settings for an in-process test cloud: in memory, on a free port, no seed unless asked. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...settingsFromEnv({}), port: 0, dataDir: null, seed: false, ...overrides };
+}

@@ -1,0 +1,6 @@
+import type { ServerModule } from "../context.js";
+
+export const staticModule: ServerModule = {
+  name: "static",
+  register() {},
+};

@@ -1,0 +1,6 @@
+import type { ServerModule } from "../context.js";
+
+export const telemetryModule: ServerModule = {
+  name: "telemetry",
+  register() {},
+};

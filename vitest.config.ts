@@ -1,0 +1,29 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __VELYRA_TEST_ENTRIES__: "true" },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["server/**/*.test.ts", "content/**/*.test.ts", "scripts/**/*.test.ts", "platform/**/*.node.test.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dom",
+          environment: "happy-dom",
+          include: ["{app,sdk,monitoring,platform}/**/*.test.{ts,tsx}"],
+          exclude: ["**/*.node.test.ts"],
+          setupFiles: ["tests/helpers/setupDom.ts"],
+        },
+      },
+    ],
+  },
+});
