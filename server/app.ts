@@ -34,6 +34,12 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
     authenticate: (request) => authenticateRequest(request, secrets.tokenKey),
     requireAdmin: (request) => checkAdmin(request, secrets.adminSecret),
     onClose: (hook) => closeHooks.push(hook),
+    documents: {
+      setDocuments: () => {
+        throw new Error("The documents module is not registered");
+      },
+      countDocuments: () => 0,
+    },
   };
 
   const app = Fastify({ logger: settings.logRequests, bodyLimit: 64 * 1024 * 1024 });

@@ -9,12 +9,21 @@ export interface ServerContext {
   settings: Settings;
   secrets: Secrets;
   db: Db;
+  /** Writes shared content (the seed, admin tools); no access rules apply. Set by the documents module. */
+  documents: DocumentWriter;
   /** The caller's verified claims; throws a 401 HttpError when the token is missing or invalid. */
   authenticate(request: FastifyRequest): Claims;
   /** Throws unless the request comes from loopback with the admin secret. */
   requireAdmin(request: FastifyRequest): void;
   /** Run when the server closes, in reverse order of registration. */
   onClose(hook: () => void | Promise<void>): void;
+}
+
+export interface DocumentWriter {
+  /** Replaces each document with the given plain JSON data, all in one transaction. */
+  setDocuments(docs: ReadonlyArray<{ path: string; data: Record<string, unknown> }>): void;
+  /** Number of documents directly in the collection. */
+  countDocuments(collectionPath: string): number;
 }
 
 /** A module of the local cloud: its tables and its routes. */
