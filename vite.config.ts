@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 
 const root = import.meta.dirname;
@@ -19,9 +20,30 @@ function appAssets(): Plugin {
       });
     },
     closeBundle() {
-      fs.cpSync(source, path.join(root, "dist", "assets"), { recursive: true });
+      const out = path.join(root, "dist");
+      fs.cpSync(source, path.join(out, "assets"), { recursive: true });
+      precompress(out);
     },
   };
+}
+
+const COMPRESSIBLE = /\.(json|js|css|html|svg|map)$/;
+
+/** Writes .gz and .br next to every large text file, for the server to send as they are. */
+function precompress(dir: string) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+    } else if (COMPRESSIBLE.test(entry.name) && fs.statSync(file).size > 8 * 1024) {
+      const bytes = fs.readFileSync(file);
+      fs.writeFileSync(file + ".gz", zlib.gzipSync(bytes, { level: 9 }));
+      fs.writeFileSync(
+        file + ".br",
+        zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+    }
+  }
 }
 
 export default defineConfig({

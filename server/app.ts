@@ -55,9 +55,6 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
       error: { code: status >= 500 ? "internal" : "invalid-argument", message: status >= 500 ? "Internal error" : String(e.message) },
     });
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply.status(404).send({ error: { code: "not-found", message: `No route ${request.method} ${request.url}` } }),
-  );
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   app.get("/healthz", async () => ({ ok: true }));
   for (const m of modules) await m.register(app, ctx);

@@ -1,0 +1,28 @@
+import type { AppLifecycleState } from "../platform/lifecycle/index.js";
+
+/** The SDK's side of lifecycle forwarding. */
+export interface LifecycleTarget {
+  readonly initialized: boolean;
+  onAppLifecycleStateChanged(state: AppLifecycleState): void;
+}
+
+let target: LifecycleTarget | null = null;
+
+/** The SDK sets itself here when it is created. */
+export function setLifecycleTarget(next: LifecycleTarget | null): void {
+  target = next;
+}
+
+/** Passes each new lifecycle state to the SDK once it has started; before that, states are only stored. */
+export class AppLifecycleForwarder {
+  lastState: AppLifecycleState = "resumed";
+
+  constructor(private readonly targetOf: () => LifecycleTarget | null = () => target) {}
+
+  onChange(state: AppLifecycleState): void {
+    if (state === this.lastState) return;
+    this.lastState = state;
+    const sdk = this.targetOf();
+    if (sdk?.initialized) sdk.onAppLifecycleStateChanged(state);
+  }
+}

@@ -1,0 +1,52 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { initLocalization, LocalizationProvider } from "../platform/l10n/index.js";
+import { Preferences } from "../platform/preferences/index.js";
+import { installErrorZone, installUiErrorHandler, reportUiError, zoneErrorHandler, stackOf } from "./errorHandlers.js";
+import { AudioPlayerService } from "./services/audio/AudioPlayerService.js";
+import { startCloudBackend } from "./services/firebase/CloudBackend.js";
+import { LocalNotificationService } from "./services/notification/LocalNotificationService.js";
+import { WorkManagerService } from "./services/work_manager/WorkManagerService.js";
+import { startBody } from "./startup.js";
+import { Velyra } from "./Velyra.js";
+import "./styles/index.js";
+
+function rootElement(): HTMLElement {
+  const element = document.getElementById("root");
+  if (element === null) throw new Error("The page has no #root element");
+  return element;
+}
+
+function main(): void {
+  installErrorZone();
+  startBody({
+    ensureUiBinding: () => void rootElement(),
+    startLocalization: async () =>
+      initLocalization({
+        supportedLanguages: ["en", "es", "pt"],
+        fallbackLanguage: "en",
+        path: "assets/languages",
+        preferences: await Preferences.getInstance(),
+      }),
+    startCloudBackend: () => startCloudBackend(),
+    installUiErrorHandler,
+    startAudioService: () => AudioPlayerService.init(),
+    initializeNotifications: () => LocalNotificationService.initialize(),
+    initializeBackgroundTasks: () => WorkManagerService.init(),
+    onUnawaitedError: (error) => zoneErrorHandler(error, stackOf(error)),
+    showRootView: () => {
+      createRoot(rootElement(), {
+        onCaughtError: (error, info) => reportUiError(error, info.componentStack),
+        onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
+      }).render(
+        <StrictMode>
+          <LocalizationProvider>
+            <Velyra />
+          </LocalizationProvider>
+        </StrictMode>,
+      );
+    },
+  }).catch((error: unknown) => zoneErrorHandler(error, stackOf(error)));
+}
+
+main();

@@ -1,0 +1,18 @@
+// The local cloud for browser tests: the production build, a fresh data folder, seeded.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { createLocalCloud } from "../../server/app.js";
+import { settingsFromEnv } from "../../server/settings.js";
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-e2e-"));
+const cloud = await createLocalCloud({ ...settingsFromEnv(), dataDir, demoPassword: "e2e-demo-password" });
+console.log(`e2e local cloud at ${cloud.url}`);
+
+async function stop() {
+  await cloud.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+}
+process.on("SIGINT", () => void stop());
+process.on("SIGTERM", () => void stop());
