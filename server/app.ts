@@ -1,5 +1,5 @@
 import websocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { checkAdmin } from "./admin/guard.js";
 import { authModule, authenticateRequest } from "./auth/module.js";
 import type { ServerContext, ServerModule } from "./context.js";
@@ -42,7 +42,15 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
     },
   };
 
-  const app = Fastify({ logger: settings.logRequests, bodyLimit: 64 * 1024 * 1024 });
+  const app = Fastify({
+    logger: settings.logRequests,
+    bodyLimit: 64 * 1024 * 1024,
+    // Malformed addresses and headers get the same JSON error shape as everything else.
+    frameworkErrors: (error, _request, reply) => {
+      const plain = reply as FastifyReply;
+      void plain.status(400).send({ error: { code: "invalid-argument", message: error.message } });
+    },
+  });
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.status).send({ error: { code: error.code, message: error.message } });
@@ -52,7 +60,7 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
     if (status >= 500) request.log.error(error);
     const sqliteBusy = /SQLITE_(BUSY|LOCKED|FULL)/.test(String(e.code ?? ""));
     return reply.status(sqliteBusy ? 503 : status).send({
-      error: { code: status >= 500 ? "internal" : "invalid-argument", message: status >= 500 ? "Internal error" : String(e.message) },
+      error: { code: status >= 500 ? "internal" : status === 413 ? "resource-exhausted" : "invalid-argument", message: status >= 500 ? "Internal error" : String(e.message) },
     });
   });
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });

@@ -1,0 +1,254 @@
+import { SCREEN_VIEW_EVENT, type Analytics, type AnalyticsParams } from "./Analytics.js";
+import {
+  ANALYTICS_EVENTS_PATH,
+  ANALYTICS_LIMITS,
+  type AnalyticsBatch,
+  type AnalyticsEvent,
+} from "./protocol.js";
+import { cleanParams, nameProblem } from "./validation.js";
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface AnalyticsOptions {
+  /** The local cloud's address; "" for the page's own origin. */
+  baseUrl: string;
+  fetch?: FetchFunction;
+  getIdToken?: () => Promise<string | null>;
+  /** Used when the page is hidden; `navigator.sendBeacon` by default where there is one. */
+  sendBeacon?: ((url: string, data: Blob) => boolean) | null;
+  /** How long the first event of a batch waits for company. */
+  flushDelayMs?: number;
+  /** A batch this full goes at once. */
+  batchSize?: number;
+}
+
+interface Queued {
+  userId: string | null;
+  event: AnalyticsEvent;
+}
+
+const MAX_QUEUED = 1000;
+const FIRST_RETRY_MS = 5_000;
+const LAST_RETRY_MS = 5 * 60_000;
+const REQUEST_TIMEOUT_MS = 15_000;
+
+/**
+ * Batches events to the local cloud: a batch goes after a short wait, when it is full, or with a
+ * beacon as the page is hidden. Batches are sent one at a time, in order; while the cloud is out
+ * of reach they wait in memory (the oldest go first when too many wait).
+ */
+export class CloudAnalytics implements Analytics {
+  private options: AnalyticsOptions | null = null;
+  private readonly queue: Queued[] = [];
+  private readonly userProperties = new Map<string, string>();
+  private userId: string | null = null;
+  private enabled = true;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = FIRST_RETRY_MS;
+  private draining: Promise<void> | null = null;
+  private listening = false;
+
+  configure(options: AnalyticsOptions): void {
+    this.options = options;
+    this.listenForPageHide();
+    if (this.queue.length > 0) this.scheduleFlush();
+  }
+
+  /** Events not sent yet. */
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
+    try {
+      const problem = nameProblem(name);
+      if (problem !== null) {
+        console.warn(`Analytics: event name "${name}" ${problem}; dropped`);
+        return;
+      }
+      if (!this.enabled) return;
+      this.queue.push({
+        userId: this.userId,
+        event: { name, params: cleanParams(name, params), time: Date.now() },
+      });
+      if (this.queue.length > MAX_QUEUED) this.queue.splice(0, this.queue.length - MAX_QUEUED);
+      if (this.queue.length >= this.batchSize) void this.flush();
+      else this.scheduleFlush();
+    } catch (error) {
+      console.warn("Error at CloudAnalytics.logEvent(", error);
+    }
+  }
+
+  logScreenView(screenName: string, screenClass: string = screenName): Promise<void> {
+    const limit = ANALYTICS_LIMITS.paramValueChars;
+    return this.logEvent(SCREEN_VIEW_EVENT, {
+      screen_name: screenName.slice(0, limit),
+      screen_class: screenClass.slice(0, limit),
+    });
+  }
+
+  async setUserId(id: string | null): Promise<void> {
+    this.userId = id === null ? null : id.slice(0, ANALYTICS_LIMITS.userIdChars);
+  }
+
+  async setUserProperty(name: string, value: string | null): Promise<void> {
+    const problem = nameProblem(name, ANALYTICS_LIMITS.userPropertyNameChars);
+    if (problem !== null) {
+      console.warn(`Analytics: user property "${name}" ${problem}; dropped`);
+      return;
+    }
+    if (value === null) this.userProperties.delete(name);
+    else if (this.userProperties.has(name) || this.userProperties.size < ANALYTICS_LIMITS.userProperties) {
+      this.userProperties.set(name, value.slice(0, ANALYTICS_LIMITS.userPropertyValueChars));
+    }
+  }
+
+  async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+  }
+
+  /** Sends everything waiting; resolves when sent or, when the cloud cannot be reached, kept for later. */
+  flush(): Promise<void> {
+    if (this.flushTimer !== null) {
+      clearTimeout(this.flushTimer);
+      this.flushTimer = null;
+    }
+    if (this.draining !== null) return this.draining;
+    const run = async (): Promise<void> => {
+      // Lets `draining` be set before the loop can end, so the loop's end always clears it.
+      await null;
+      try {
+        await this.sendQueued();
+      } finally {
+        if (this.draining === running) this.draining = null;
+      }
+    };
+    const running = run();
+    this.draining = running;
+    return running;
+  }
+
+  /** The page may not come back: hand what waits to the browser's beacon, else to a keep-alive request. */
+  flushOnHide(): void {
+    const options = this.options;
+    if (options === null) return;
+    const beacon = options.sendBeacon === undefined ? defaultBeacon() : options.sendBeacon;
+    if (beacon !== null) {
+      while (this.queue.length > 0) {
+        const batch = this.nextBatch();
+        const sent = beacon(
+          this.url(options),
+          new Blob([JSON.stringify(batch.body)], { type: "application/json" }),
+        );
+        if (!sent) break;
+        this.queue.splice(0, batch.count);
+      }
+    }
+    if (this.queue.length > 0) void this.flush();
+  }
+
+  private get batchSize(): number {
+    return this.options?.batchSize ?? 20;
+  }
+
+  private url(options: AnalyticsOptions): string {
+    return `${options.baseUrl}${ANALYTICS_EVENTS_PATH}`;
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushTimer !== null || this.options === null) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      void this.flush();
+    }, this.options.flushDelayMs ?? 2_000);
+  }
+
+  /** The longest run of waiting events of one user, up to a batch. */
+  private nextBatch(): { body: AnalyticsBatch; count: number } {
+    const first = this.queue[0];
+    const userId = first?.userId ?? null;
+    const events: AnalyticsEvent[] = [];
+    for (const queued of this.queue) {
+      if (queued.userId !== userId || events.length >= this.batchSize) break;
+      events.push(queued.event);
+    }
+    return {
+      body: { userId, userProperties: Object.fromEntries(this.userProperties), events },
+      count: events.length,
+    };
+  }
+
+  private async sendQueued(): Promise<void> {
+    const options = this.options;
+    if (options === null) return;
+    while (this.queue.length > 0) {
+      const { body, count } = this.nextBatch();
+      // Out of the queue while in flight, so a beacon at page hide does not send it twice.
+      const inFlight = this.queue.splice(0, count);
+      const outcome = await this.send(options, body);
+      if (outcome === "retry") {
+        this.queue.unshift(...inFlight);
+        if (this.queue.length > MAX_QUEUED) this.queue.splice(0, this.queue.length - MAX_QUEUED);
+        this.scheduleRetry();
+        return;
+      }
+      if (outcome === "refused") console.warn("Error at CloudAnalytics.send(: a batch was refused");
+      this.retryMs = FIRST_RETRY_MS;
+    }
+  }
+
+  private async send(options: AnalyticsOptions, body: AnalyticsBatch): Promise<"sent" | "retry" | "refused"> {
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    try {
+      const token = options.getIdToken ? await options.getIdToken() : null;
+      if (token) headers.authorization = `Bearer ${token}`;
+    } catch {
+      // Events are welcome without a signed-in user.
+    }
+    const fetchFn: FetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      const response = await fetchFn(this.url(options), {
+        method: "POST",
+        headers,
+        body: JSON.stringify(body),
+        keepalive: true,
+        signal: controller.signal,
+      });
+      if (response.ok) return "sent";
+      if (response.status === 408 || response.status === 429 || response.status >= 500) return "retry";
+      return "refused";
+    } catch {
+      return "retry";
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null) return;
+    const delay = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.flush();
+    }, delay);
+  }
+
+  private listenForPageHide(): void {
+    if (this.listening || typeof window === "undefined" || typeof document === "undefined") return;
+    this.listening = true;
+    window.addEventListener("pagehide", () => this.flushOnHide());
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") this.flushOnHide();
+    });
+    window.addEventListener("online", () => void this.flush());
+  }
+}
+
+function defaultBeacon(): ((url: string, data: Blob) => boolean) | null {
+  if (typeof navigator === "undefined" || typeof navigator.sendBeacon !== "function") return null;
+  return (url, data) => navigator.sendBeacon(url, data);
+}

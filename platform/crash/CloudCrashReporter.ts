@@ -1,0 +1,202 @@
+import {
+  errorText,
+  type CrashReporter,
+  type RecordErrorOptions,
+  type UiErrorDetails,
+} from "./CrashReporter.js";
+import { CRASH_LIMITS, CRASH_REPORTS_PATH, type CrashKeyValue, type CrashReport } from "./protocol.js";
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface CrashOptions {
+  /** The local cloud's address; "" for the page's own origin. */
+  baseUrl: string;
+  fetch?: FetchFunction;
+  /** The signed-in user's token, when there is one; a failure sends the report without it. */
+  getIdToken?: () => Promise<string | null>;
+}
+
+const MAX_QUEUED = 50;
+const FIRST_RETRY_MS = 2_000;
+const LAST_RETRY_MS = 5 * 60_000;
+const REQUEST_TIMEOUT_MS = 15_000;
+
+const clip = (text: string, max: number) => (text.length > max ? text.slice(0, max) : text);
+
+type SendOutcome = "sent" | "retry" | "refused";
+
+/**
+ * Sends reports to the local cloud one at a time, in order. Reports wait in memory while the
+ * cloud is out of reach (the oldest go first when too many wait) and until `configure` is called.
+ */
+export class CloudCrashReporter implements CrashReporter {
+  private options: CrashOptions | null = null;
+  private readonly queue: CrashReport[] = [];
+  private readonly keys = new Map<string, CrashKeyValue>();
+  private readonly logs: string[] = [];
+  private userId: string | null = null;
+  private draining: Promise<void> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = FIRST_RETRY_MS;
+  private listeningOnline = false;
+
+  configure(options: CrashOptions): void {
+    this.options = options;
+    if (!this.listeningOnline && typeof window !== "undefined") {
+      this.listeningOnline = true;
+      window.addEventListener("online", () => void this.drain());
+    }
+    void this.drain();
+  }
+
+  /** Reports not sent yet. */
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  async recordError(error: unknown, stack?: string | null, options: RecordErrorOptions = {}): Promise<void> {
+    try {
+      this.enqueue(this.buildReport(error, stack, options.fatal === true, options.reason ?? null, []));
+      await this.drain();
+    } catch (failure) {
+      console.warn("Error at CloudCrashReporter.recordError(", failure);
+    }
+  }
+
+  async recordUiError(details: UiErrorDetails): Promise<void> {
+    try {
+      console.error(details.context ?? "UI error", details.error, details.stack ?? "");
+      const information = (details.information ?? []).slice(0, CRASH_LIMITS.informationLines);
+      const report = this.buildReport(
+        details.error,
+        details.stack,
+        false,
+        details.context ?? null,
+        information,
+      );
+      this.enqueue(report);
+      await this.drain();
+    } catch (failure) {
+      console.warn("Error at CloudCrashReporter.recordUiError(", failure);
+    }
+  }
+
+  async setUserIdentifier(id: string): Promise<void> {
+    this.userId = clip(id, CRASH_LIMITS.userIdChars);
+  }
+
+  async setCustomKey(key: string, value: CrashKeyValue): Promise<void> {
+    if (key === "") return;
+    const name = clip(key, CRASH_LIMITS.keyChars);
+    // Like the store the app was made for: past the limit, new keys are ignored, known ones still change.
+    if (!this.keys.has(name) && this.keys.size >= CRASH_LIMITS.keys) return;
+    this.keys.set(name, typeof value === "string" ? clip(value, CRASH_LIMITS.keyValueChars) : value);
+  }
+
+  async log(message: string): Promise<void> {
+    this.logs.push(clip(`${new Date().toISOString()} ${message}`, CRASH_LIMITS.logLineChars));
+    if (this.logs.length > CRASH_LIMITS.logLines)
+      this.logs.splice(0, this.logs.length - CRASH_LIMITS.logLines);
+  }
+
+  private buildReport(
+    error: unknown,
+    stack: string | null | undefined,
+    fatal: boolean,
+    reason: string | null,
+    information: readonly string[],
+  ): CrashReport {
+    const stackText = stack ?? (error instanceof Error ? (error.stack ?? null) : null);
+    const userAgent = typeof navigator === "undefined" ? null : navigator.userAgent;
+    return {
+      fatal,
+      error: clip(errorText(error), CRASH_LIMITS.errorChars),
+      stack: stackText === null ? null : clip(stackText, CRASH_LIMITS.stackChars),
+      reason: reason === null ? null : clip(reason, CRASH_LIMITS.reasonChars),
+      keys: Object.fromEntries(this.keys),
+      userId: this.userId,
+      logs: [...this.logs],
+      information: information.map((line) => clip(line, CRASH_LIMITS.informationChars)),
+      userAgent: userAgent === null ? null : clip(userAgent, CRASH_LIMITS.userAgentChars),
+      time: Date.now(),
+    };
+  }
+
+  private enqueue(report: CrashReport): void {
+    this.queue.push(report);
+    if (this.queue.length > MAX_QUEUED) this.queue.splice(0, this.queue.length - MAX_QUEUED);
+  }
+
+  /** One loop at a time; a caller arriving meanwhile waits for the loop, which will take its report too. */
+  private drain(): Promise<void> {
+    if (this.draining !== null) return this.draining;
+    const run = async (): Promise<void> => {
+      // Lets `draining` be set before the loop can end, so the loop's end always clears it.
+      await null;
+      try {
+        await this.sendQueued();
+      } finally {
+        if (this.draining === running) this.draining = null;
+      }
+    };
+    const running = run();
+    this.draining = running;
+    return running;
+  }
+
+  private async sendQueued(): Promise<void> {
+    const options = this.options;
+    if (options === null) return;
+    while (this.queue.length > 0) {
+      const report = this.queue[0];
+      if (report === undefined) break;
+      const outcome = await this.send(options, report);
+      if (outcome === "retry") {
+        this.scheduleRetry();
+        return;
+      }
+      // A refused report would be refused forever: let it go rather than block the ones behind it.
+      if (outcome === "refused") console.warn("Error at CloudCrashReporter.send(: the report was refused");
+      if (this.queue[0] === report) this.queue.shift();
+      this.retryMs = FIRST_RETRY_MS;
+    }
+  }
+
+  private async send(options: CrashOptions, report: CrashReport): Promise<SendOutcome> {
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    try {
+      const token = options.getIdToken ? await options.getIdToken() : null;
+      if (token) headers.authorization = `Bearer ${token}`;
+    } catch {
+      // Reports are welcome without a signed-in user.
+    }
+    const fetchFn: FetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      const response = await fetchFn(`${options.baseUrl}${CRASH_REPORTS_PATH}`, {
+        method: "POST",
+        headers,
+        body: JSON.stringify(report),
+        signal: controller.signal,
+      });
+      if (response.ok) return "sent";
+      if (response.status === 408 || response.status === 429 || response.status >= 500) return "retry";
+      return "refused";
+    } catch {
+      return "retry";
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null) return;
+    const delay = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.drain();
+    }, delay);
+  }
+}

@@ -1,0 +1,78 @@
+import {
+  HttpError,
+  type HttpClient,
+  type HttpMethod,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from "./HttpClient.js";
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The browser's (or Node's) fetch under the small client interface. */
+export class FetchHttpClient implements HttpClient {
+  private readonly open = new Set<AbortController>();
+  private closed = false;
+
+  constructor(private readonly fetchFn: FetchFunction = (input, init) => fetch(input, init)) {}
+
+  async send(method: HttpMethod, url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    if (this.closed) throw new HttpError("closed", "The HTTP client is closed", url);
+    const controller = new AbortController();
+    this.open.add(controller);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    try {
+      const response = await this.fetchFn(url, {
+        method,
+        headers: options.headers ? { ...options.headers } : undefined,
+        body: options.body === undefined ? undefined : toBodyInit(options.body),
+        signal: controller.signal,
+      });
+      const bodyBytes = new Uint8Array(await response.arrayBuffer());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      return { status: response.status, headers, body: new TextDecoder().decode(bodyBytes), bodyBytes };
+    } catch (error) {
+      if (timedOut)
+        throw new HttpError(
+          "timeout",
+          `No complete response within ${options.timeoutMs ?? DEFAULT_TIMEOUT_MS} ms`,
+          url,
+        );
+      if (this.closed) throw new HttpError("closed", "The HTTP client was closed during the request", url);
+      throw new HttpError("network", error instanceof Error ? error.message : String(error), url);
+    } finally {
+      clearTimeout(timer);
+      this.open.delete(controller);
+    }
+  }
+
+  get(url: string, options?: Omit<HttpRequestOptions, "body">): Promise<HttpResponse> {
+    return this.send("GET", url, options);
+  }
+
+  post(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {
+    return this.send("POST", url, options);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const controller of this.open) controller.abort();
+    this.open.clear();
+  }
+}
+
+function toBodyInit(body: string | Uint8Array): BodyInit {
+  if (typeof body === "string") return body;
+  // A copy on a plain ArrayBuffer: fetch refuses views over shared buffers.
+  const copy = new Uint8Array(body.byteLength);
+  copy.set(body);
+  return copy.buffer;
+}

@@ -1,0 +1,1 @@
+export { shareText, type ShareHost, type ShareResult } from "./share.js";

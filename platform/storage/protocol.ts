@@ -1,0 +1,14 @@
+import { z } from "zod";
+
+export const STORAGE_ROUTES = {
+  downloadUrl: "/v1/storage/download-url",
+  /** Followed by the object's path, each segment URI-encoded. */
+  files: "/v1/storage/files/",
+} as const;
+
+export const downloadUrlRequestSchema = z.object({ path: z.string() });
+
+export const downloadUrlResponseSchema = z.object({
+  /** Relative to the server, so it works on any host and port. */
+  url: z.string(),
+});
