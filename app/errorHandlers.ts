@@ -29,14 +29,14 @@ export function stackOf(error: unknown): string | null {
 
 /** Every error that nothing else caught. */
 export function zoneErrorHandler(error: unknown, stack: string | null): void {
-  crash().recordError(error, stack, { fatal: false });
+  crash.recordError(error, stack, { fatal: false });
   recordMonitoringError({ error, stack });
   crashEventLogger?.(errorText(error));
 }
 
 /** Errors raised while rendering views; they do not produce "crashed_on_this_session". */
 export function uiErrorHandler(details: UiErrorDetails): void {
-  crash().recordUiError(details);
+  crash.recordUiError(details);
   recordMonitoringError({ uiErrorDetails: details });
 }
 

@@ -1,12 +1,12 @@
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { initLocalization, LocalizationProvider } from "../platform/l10n/index.js";
 import { Preferences } from "../platform/preferences/index.js";
-import { installErrorZone, installUiErrorHandler, reportUiError, zoneErrorHandler, stackOf } from "./errorHandlers.js";
+import { installErrorZone, installUiErrorHandler, zoneErrorHandler, stackOf } from "./errorHandlers.js";
 import { AudioPlayerService } from "./services/audio/AudioPlayerService.js";
 import { startCloudBackend } from "./services/firebase/CloudBackend.js";
 import { LocalNotificationService } from "./services/notification/LocalNotificationService.js";
 import { WorkManagerService } from "./services/work_manager/WorkManagerService.js";
+import { createAppRoot } from "./rootRenderer.js";
 import { startBody } from "./startup.js";
 import { Velyra } from "./Velyra.js";
 import "./styles/index.js";
@@ -35,10 +35,7 @@ function main(): void {
     initializeBackgroundTasks: () => WorkManagerService.init(),
     onUnawaitedError: (error) => zoneErrorHandler(error, stackOf(error)),
     showRootView: () => {
-      createRoot(rootElement(), {
-        onCaughtError: (error, info) => reportUiError(error, info.componentStack),
-        onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
-      }).render(
+      createAppRoot(rootElement()).render(
         <StrictMode>
           <LocalizationProvider>
             <Velyra />

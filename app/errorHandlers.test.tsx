@@ -1,0 +1,104 @@
+import { act } from "react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { MarrowickMonitoring, MarrowickMonitoringConfig } from "../monitoring/index.js";
+import { FakeCrashReporter, setCrashReporter } from "../platform/crash/index.js";
+import {
+  installErrorZone,
+  installUiErrorHandler,
+  setCrashEventLogger,
+  zoneErrorHandler,
+} from "./errorHandlers.js";
+import { createAppRoot } from "./rootRenderer.js";
+import { ErrorBoundary } from "./widgets/ErrorBoundary.js";
+
+const config = new MarrowickMonitoringConfig();
+let crashes: FakeCrashReporter;
+let crashEvents: string[];
+
+beforeAll(() => {
+  MarrowickMonitoring.init(config);
+  MarrowickMonitoring.setEnabled(true);
+  installUiErrorHandler();
+});
+
+function setUp() {
+  crashes = new FakeCrashReporter();
+  setCrashReporter(crashes);
+  crashEvents = [];
+  setCrashEventLogger((text) => crashEvents.push(text));
+  config.entries.set([]);
+}
+
+afterEach(() => {
+  setCrashReporter(null);
+  setCrashEventLogger(null);
+});
+
+function errorEntries(): string[] {
+  return config.entries.get().flatMap((entry) => (entry.kind === "error" ? [entry.text] : []));
+}
+
+describe("the error zone", () => {
+  it("records an async exception once to crash reports and the kit, and logs the crash event", async () => {
+    // Given the zone is installed
+    setUp();
+    const uninstall = installErrorZone(window);
+    // When a callback throws after start-up
+    const error = new Error("boom in a callback");
+    window.dispatchEvent(new ErrorEvent("error", { error, message: error.message }));
+    uninstall();
+    // Then each sink sees it exactly once
+    expect(crashes.callsOf("recordError")).toMatchObject([{ error, fatal: false }]);
+    expect(errorEntries()).toEqual([`Error: boom in a callback\n STACK TRACE: \n ${error.stack}`]);
+    expect(crashEvents).toEqual(["Error: boom in a callback"]);
+  });
+
+  it("treats an unhandled rejection like a thrown error", () => {
+    setUp();
+    const uninstall = installErrorZone(window);
+    const event = Object.assign(new Event("unhandledrejection", { cancelable: true }), { reason: "plain text" });
+    window.dispatchEvent(event);
+    uninstall();
+    expect(crashes.callsOf("recordError")).toHaveLength(1);
+    expect(errorEntries()).toEqual(["plain text\n STACK TRACE: \n null"]);
+    expect(crashEvents).toEqual(["plain text"]);
+  });
+
+  it("logs no crash event before the SDK is ready", () => {
+    setUp();
+    setCrashEventLogger(null);
+    zoneErrorHandler(new Error("early"), null);
+    expect(crashes.callsOf("recordError")).toHaveLength(1);
+    expect(crashEvents).toEqual([]);
+  });
+});
+
+describe("the UI error handler", () => {
+  it("records a render error to crash reports and the kit, without a crash event", async () => {
+    // Given a view that throws while rendering, under the app's root
+    setUp();
+    function Broken(): never {
+      throw new Error("cannot render");
+    }
+    const element = document.createElement("div");
+    document.body.append(element);
+    const root = createAppRoot(element);
+    // When it renders
+    await act(async () => {
+      root.render(
+        <ErrorBoundary>
+          <Broken />
+        </ErrorBoundary>,
+      );
+    });
+    // Then the boundary shows its message, and the error is recorded as a UI error
+    expect(element.querySelector('[role="alert"]')).not.toBeNull();
+    const uiErrors = crashes.callsOf("recordUiError");
+    expect(uiErrors).toHaveLength(1);
+    expect(String(uiErrors[0]?.details.error)).toContain("cannot render");
+    expect(errorEntries()).toHaveLength(1);
+    expect(errorEntries()[0]).toContain("\n CONTEXT: \n ");
+    expect(crashEvents).toEqual([]);
+    root.unmount();
+  });
+});

@@ -1,0 +1,148 @@
+import fs from "node:fs";
+import zlib from "node:zlib";
+import { describe, expect, it } from "vitest";
+import {
+  BIBLE_MEMBERS,
+  bibleFilePath,
+  decodeBible,
+  encodeBible,
+  readBible,
+  type BibleBook,
+} from "./bibleFiles.js";
+
+const contentDir = import.meta.dirname;
+const bibles = new Map(BIBLE_MEMBERS.map((member) => [member, readBible(contentDir, member)]));
+function bible(member: (typeof BIBLE_MEMBERS)[number]): BibleBook[] {
+  const books = bibles.get(member);
+  if (books === undefined) throw new Error(member);
+  return books;
+}
+function verse(books: BibleBook[], bookId: number, chapterId: number, verseId: number): string | undefined {
+  return books[bookId - 1]?.chapters[chapterId - 1]?.verses.find((v) => v.verseId === verseId)?.verseText;
+}
+
+// Chapters per book of the protocanon, Genesis to Revelation.
+const CHAPTERS = [
+  50, 40, 27, 36, 34, 24, 21, 4, 31, 24, 22, 25, 29, 36, 10, 13, 10, 42, 150, 31, 12, 8, 66, 52, 5, 48, 12,
+  14, 3, 9, 1, 4, 7, 3, 3, 3, 2, 14, 4, 28, 16, 24, 21, 28, 16, 16, 13, 6, 6, 4, 4, 5, 3, 6, 4, 3, 1, 13, 5,
+  5, 3, 5, 1, 1, 1, 22,
+];
+
+describe.each(BIBLE_MEMBERS)("the committed %s", (member) => {
+  const books = bible(member);
+
+  it("has the 66 books in canonical order, each chapter numbered 1..N", () => {
+    expect(books.map((b) => b.bookId)).toEqual(CHAPTERS.map((_, i) => i + 1));
+    expect(books.map((b) => b.chapters.length)).toEqual(CHAPTERS);
+    for (const book of books) {
+      expect(book.chapters.map((c) => c.chapterId)).toEqual(book.chapters.map((_, i) => i + 1));
+      expect(book.audioUrls).toEqual([]);
+    }
+  });
+
+  it("holds plain, trimmed verse texts in ascending verse order", () => {
+    for (const book of books) {
+      for (const chapter of book.chapters) {
+        const ids = chapter.verses.map((v) => v.verseId);
+        expect(ids, `${book.bookName} ${chapter.chapterId}`).toEqual([...ids].sort((a, b) => a - b));
+        expect(new Set(ids).size).toBe(ids.length);
+        for (const { verseText } of chapter.verses) {
+          expect(verseText).toMatch(/^\S(.*\S)?$/s);
+          expect(verseText).not.toMatch(/[<>\\¶]|\s{2}|&[a-z#0-9]+;/);
+          // the longest verse (Esther 8:9) has some 530 characters; more means notes or back matter leaked in
+          expect(verseText.length).toBeLessThan(800);
+        }
+      }
+    }
+  });
+
+  it("is stored exactly as the encoder writes it (same books, same bytes)", () => {
+    const bytes = fs.readFileSync(bibleFilePath(contentDir, member));
+    expect(encodeBible(decodeBible(bytes)).equals(bytes)).toBe(true);
+  });
+});
+
+describe("the committed texts", () => {
+  it.each([
+    ["kjv", 1, 1, 1, "In the beginning God created the heaven and the earth."],
+    ["web", 1, 1, 1, "In the beginning, God created the heavens and the earth."],
+    ["rvr1909", 1, 1, 1, "EN el principio crió Dios los cielos y la tierra."],
+    // a psalm's title leads its first verse, as RV1909 prints it
+    ["kjv", 19, 23, 1, "A Psalm of David. The LORD is my shepherd; I shall not want."],
+    ["web", 19, 23, 1, "A Psalm by David. Yahweh is my shepherd; I shall lack nothing."],
+    ["rvr1909", 19, 23, 1, "Salmo de David. JEHOVÁ es mi pastor; nada me faltará."],
+    ["kjv", 19, 23, 2, "He maketh me to lie down in green pastures: he leadeth me beside the still waters."],
+    [
+      "kjv",
+      43,
+      3,
+      16,
+      "For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.",
+    ],
+  ] as const)("%s %i %i:%i", (member, bookId, chapterId, verseId, text) => {
+    expect(verse(bible(member), bookId, chapterId, verseId)).toBe(text);
+  });
+
+  it.each([
+    // book, chapter, and the verse count in kjv, web, rvr1909
+    [1, 1, [31, 31, 31]],
+    [19, 117, [2, 2, 2]],
+    [19, 119, [176, 176, 176]],
+    [43, 3, [36, 36, 36]],
+    [32, 1, [17, 17, 16]], // RV1909 prints Jonah 1:17 as 2:1
+    [42, 17, [37, 36, 37]], // the WEB omits Luke 17:36
+    [64, 1, [14, 14, 14]],
+  ] as const)("book %i chapter %i has %j verses", (bookId, chapterId, counts) => {
+    const found = BIBLE_MEMBERS.map((m) => bible(m)[bookId - 1]?.chapters[chapterId - 1]?.verses.length);
+    expect(found).toEqual(counts);
+  });
+
+  it("names the books in each translation's language", () => {
+    const names = (member: (typeof BIBLE_MEMBERS)[number], ids: number[]) =>
+      ids.map((id) => bible(member)[id - 1]?.bookName);
+    const ids = [1, 2, 19, 22, 28, 40, 43, 59, 66];
+    expect(names("kjv", ids)).toEqual([
+      "Genesis",
+      "Exodus",
+      "Psalms",
+      "Song of Solomon",
+      "Hosea",
+      "Matthew",
+      "John",
+      "James",
+      "Revelation",
+    ]);
+    expect(names("web", ids)).toEqual(names("kjv", ids));
+    expect(names("rvr1909", ids)).toEqual([
+      "Génesis",
+      "Éxodo",
+      "Salmos",
+      "Cantar de los Cantares",
+      "Oseas",
+      "San Mateo",
+      "Juan",
+      "Santiago",
+      "Apocalipsis",
+    ]);
+  });
+});
+
+describe("decodeBible", () => {
+  const books = bible("kjv");
+  const [genesis, exodus] = books;
+  it.each([
+    ["a missing book", books.slice(1)],
+    ["books out of order", [exodus, genesis, ...books.slice(2)]],
+    [
+      "an empty verse",
+      [
+        { ...genesis, chapters: [{ chapterId: 1, verses: [{ verseId: 1, verseText: "" }] }] },
+        ...books.slice(1),
+      ],
+    ],
+    ["an unknown field", [{ ...genesis, extra: 1 }, ...books.slice(1)]],
+    ["a book without chapters", [{ ...genesis, chapters: [] }, ...books.slice(1)]],
+  ])("refuses %s", (_, broken) => {
+    expect(() => decodeBible(zlib.gzipSync(JSON.stringify(broken)))).toThrow();
+  });
+});
