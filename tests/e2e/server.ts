@@ -8,6 +8,9 @@ import { settingsFromEnv } from "../../server/settings.js";
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-e2e-"));
 const cloud = await createLocalCloud({ ...settingsFromEnv(), dataDir, demoPassword: "e2e-demo-password" });
 console.log(`e2e local cloud at ${cloud.url}`);
+// The tests read the admin secret from here to look at what the app sent.
+fs.mkdirSync(".test-output", { recursive: true });
+fs.writeFileSync(".test-output/e2e-cloud.json", JSON.stringify({ url: cloud.url, dataDir }));
 
 async function stop() {
   await cloud.close();
