@@ -1,4 +1,23 @@
 import "fake-indexeddb/auto";
+import fs from "node:fs";
+import path from "node:path";
+import { installCanvasStub } from "../../app/widgets/lottie/canvasStub.testing.js";
 
 // Lets React's act() flush updates in component tests.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The app's asset files are read from the repository, as the built app would get them from its server.
+const assetsRoot = path.resolve(import.meta.dirname, "../../assets");
+const pageFetch = globalThis.fetch;
+globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+  const url = new URL(input instanceof Request ? input.url : String(input), window.location.href);
+  if (url.origin === window.location.origin && url.pathname.startsWith("/assets/")) {
+    const file = path.join(assetsRoot, decodeURIComponent(url.pathname.slice("/assets/".length)));
+    if (!file.startsWith(assetsRoot + path.sep) || !fs.existsSync(file)) return new Response("", { status: 404 });
+    return new Response(fs.readFileSync(file), { status: 200 });
+  }
+  return pageFetch(input, init);
+};
+
+// The test DOM has no 2D canvas; the animation player paints one pixel while it loads.
+installCanvasStub();
