@@ -9,8 +9,12 @@ const root = import.meta.dirname;
 /** The app names its files "assets/..."; they are copied as they are, next to the hashed build output. */
 function appAssets(): Plugin {
   const source = path.join(root, "assets");
+  let outDir = path.join(root, "dist");
   return {
     name: "velyra-app-assets",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
     configureServer(server) {
       server.middlewares.use("/assets", (req, res, next) => {
         const rel = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
@@ -20,9 +24,8 @@ function appAssets(): Plugin {
       });
     },
     closeBundle() {
-      const out = path.join(root, "dist");
-      fs.cpSync(source, path.join(out, "assets"), { recursive: true });
-      precompress(out);
+      fs.cpSync(source, path.join(outDir, "assets"), { recursive: true });
+      precompress(outDir);
     },
   };
 }

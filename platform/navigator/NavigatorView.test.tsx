@@ -1,0 +1,356 @@
+import { StrictMode, useState } from "react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { registry, useController } from "../registry/index.js";
+import { Navigator } from "./Navigator.js";
+import { NavigatorView } from "./NavigatorView.js";
+import { nestedNavigator, useNestedNavigator } from "./nested.js";
+import { setRootNavigator } from "./rootNavigator.js";
+import type { RouteTable } from "./Route.js";
+import { useNavigator, useRouteArgs, useWillPop } from "./RouteContext.js";
+import type { NavigatorObserver } from "./types.js";
+
+afterEach(() => {
+  cleanup();
+  setRootNavigator(null);
+  registry.reset();
+});
+
+function readTitle(args: unknown): string {
+  return typeof args === "object" && args !== null && "title" in args && typeof args.title === "string"
+    ? args.title
+    : "untitled";
+}
+
+/** A page with a bit of its own state, to show it survives being covered. */
+function NotePage({ heading }: { heading: string }) {
+  const [note, setNote] = useState("");
+  return (
+    <main>
+      <h1>{heading}</h1>
+      <label>
+        Note on {heading}
+        <input value={note} onChange={(event) => setNote(event.target.value)} />
+      </label>
+    </main>
+  );
+}
+
+function TitledPage() {
+  return <h1>{readTitle(useRouteArgs())}</h1>;
+}
+
+const pages: RouteTable = {
+  "/": { build: () => <NotePage heading="Start" />, transition: "fade" },
+  "/chapter": { build: () => <TitledPage />, transition: "slide" },
+  "/settings": { build: () => <NotePage heading="Settings" /> },
+};
+
+function show(navigator: Navigator) {
+  return render(<NavigatorView navigator={navigator} />);
+}
+
+describe("NavigatorView", () => {
+  it("keeps covered pages mounted with their state, showing only the top one", async () => {
+    // Given the first page with a note typed into it
+    const navigator = new Navigator({ routes: pages });
+    show(navigator);
+    fireEvent.change(screen.getByLabelText("Note on Start"), { target: { value: "Psalm 23" } });
+
+    // When a page is pushed over it with arguments
+    act(() => void navigator.push("/chapter", { title: "John 3" }));
+    // Then the new page shows its arguments and the first page is hidden but still there
+    expect(screen.getByRole("heading", { name: "John 3" })).toBeDefined();
+    expect(screen.queryByRole("heading", { name: "Start" })).toBeNull();
+    expect(screen.getByText("Start", { selector: "h1" })).toBeDefined();
+
+    // When it is popped
+    act(() => void navigator.pop());
+    // Then the first page is back with its note
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "John 3" })).toBeNull());
+    expect(screen.getByLabelText<HTMLInputElement>("Note on Start").value).toBe("Psalm 23");
+  });
+
+  it("shows an error page for a first route the table does not know", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    show(new Navigator({ routes: pages, initialRoute: "/missing" }));
+    expect(screen.getByRole("alert").textContent).toContain('"/missing"');
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error at Navigator\.constructor\(\/missing\)/),
+    );
+    logged.mockRestore();
+  });
+
+  it("shows a dialog over the page below, closed by a barrier tap without a result", async () => {
+    // Given the root navigator showing a page
+    const navigator = new Navigator({ routes: pages });
+    setRootNavigator(navigator, { history: false });
+    show(navigator);
+
+    // When a dismissible dialog is opened
+    let result: Promise<unknown> = Promise.resolve("not opened");
+    act(() => {
+      result = navigator.pushDialog({
+        name: "popup",
+        build: () => <p>Are you sure?</p>,
+        barrierDismissible: true,
+        barrierColor: "rgba(0, 0, 0, 0.7)",
+        transitionMs: 200,
+        kind: "dialog",
+      });
+    });
+    // Then it lies over the page, which stays visible, and the registry knows a dialog is open
+    expect(screen.getByText("Are you sure?")).toBeDefined();
+    expect(screen.getByRole("heading", { name: "Start" })).toBeDefined();
+    expect(registry.isDialogOpen).toBe(true);
+
+    // When the barrier is tapped
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Dismiss" })));
+    // Then the dialog closes without a result
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText("Are you sure?")).toBeNull());
+    expect(registry.isDialogOpen).toBe(false);
+  });
+
+  it("keeps a non-dismissible sheet open until its content closes it with a result", async () => {
+    const navigator = new Navigator({ routes: pages });
+    setRootNavigator(navigator, { history: false });
+    show(navigator);
+    function Sheet() {
+      const owner = useNavigator();
+      return (
+        <button type="button" onClick={() => owner.pop(true)}>
+          Continue
+        </button>
+      );
+    }
+    let result: Promise<unknown> = Promise.resolve("not opened");
+    act(() => {
+      result = navigator.pushDialog({
+        build: () => <Sheet />,
+        barrierDismissible: false,
+        barrierColor: "transparent",
+        transitionMs: 250,
+        kind: "sheet",
+      });
+    });
+    // Then there is no barrier to tap, nor does Escape close it
+    expect(screen.queryByRole("button", { name: "Dismiss" })).toBeNull();
+    fireEvent.keyDown(screen.getByRole("button", { name: "Continue" }), { key: "Escape" });
+    expect(registry.isDialogOpen).toBe(true);
+    // When its own button closes it
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    await expect(result).resolves.toBe(true);
+    expect(navigator.stack.map((route) => route.name)).toEqual(["/"]);
+  });
+
+  it("closes a sheet dragged down without a result, and keeps it when the drag goes sideways", async () => {
+    const navigator = new Navigator({ routes: pages });
+    show(navigator);
+    let result: Promise<unknown> = Promise.resolve("not opened");
+    act(() => {
+      result = navigator.pushDialog({
+        build: () => <p>Text size</p>,
+        barrierDismissible: true,
+        barrierColor: "transparent",
+        transitionMs: 250,
+        kind: "sheet",
+      });
+    });
+    const content = screen.getByText("Text size");
+    const drag = (dx: number, dy: number) => {
+      fireEvent.pointerDown(content, { pointerId: 1, button: 0, clientX: 100, clientY: 300 });
+      fireEvent.pointerMove(content, { pointerId: 1, clientX: 100 + dx, clientY: 300 + dy });
+      fireEvent.pointerUp(content, { pointerId: 1, clientX: 100 + dx, clientY: 300 + dy });
+    };
+    // When the sheet is dragged sideways
+    await act(async () => drag(120, 5));
+    // Then it stays
+    expect(navigator.stack).toHaveLength(2);
+    // When it is dragged down
+    await act(async () => drag(0, 400));
+    // Then it closes without a result
+    await expect(result).resolves.toBeUndefined();
+    expect(navigator.stack.map((route) => route.name)).toEqual(["/"]);
+  });
+
+  it("registers a page's controller once, in its route, and closes it when the route goes", async () => {
+    // Given a page that registers its controller, and another that registers a permanent one, in StrictMode
+    const events: string[] = [];
+    class ChapterController {
+      constructor() {
+        events.push("created");
+      }
+      onClose() {
+        events.push("closed");
+      }
+    }
+    class PlayerController {
+      onClose() {
+        events.push("player closed");
+      }
+    }
+    function ChapterPage() {
+      const controller = useController(ChapterController, () => new ChapterController());
+      useController(PlayerController, () => new PlayerController(), { permanent: true });
+      return <h1>{controller instanceof ChapterController ? "Chapter" : "?"}</h1>;
+    }
+    const navigator = new Navigator({
+      routes: { ...pages, "/chapter": { build: () => <ChapterPage /> } },
+    });
+    render(
+      <StrictMode>
+        <NavigatorView navigator={navigator} />
+      </StrictMode>,
+    );
+
+    // When the page is shown and re-rendered
+    act(() => void navigator.push("/chapter"));
+    expect(screen.getByRole("heading", { name: "Chapter" })).toBeDefined();
+    // Then its controller exists once
+    expect(events).toEqual(["created"]);
+    expect(registry.isRegistered(ChapterController)).toBe(true);
+
+    // When the route is popped
+    act(() => void navigator.pop());
+    // Then the route's controller closed and the permanent one is still there
+    await waitFor(() => expect(events).toEqual(["created", "closed"]));
+    expect(registry.isRegistered(ChapterController)).toBe(false);
+    expect(registry.isRegistered(PlayerController)).toBe(true);
+  });
+
+  it("hosts a nested navigator with its own stack and observers, disposed with its host route", async () => {
+    // Given a home screen hosting a tab navigator whose tab registers a controller
+    const closed: string[] = [];
+    class TabController {
+      onClose() {
+        closed.push("tab");
+      }
+    }
+    function Tab({ name }: { name: string }) {
+      useController(TabController, () => new TabController());
+      return <h2>{name} tab</h2>;
+    }
+    const tabLog: string[] = [];
+    const tabObserver: NavigatorObserver = { didPush: (route) => tabLog.push(`push ${route.name}`) };
+    function Home() {
+      const tabs = useNestedNavigator({
+        id: "tabs",
+        routes: {
+          "/home": { build: () => <Tab name="Home" /> },
+          "/chat": { build: () => <Tab name="Chat" /> },
+        },
+        initialRoute: "/home",
+        observers: [tabObserver],
+      });
+      return (
+        <section>
+          <NavigatorView navigator={tabs} />
+          <button type="button" onClick={() => void tabs.pushNamedAndRemoveUntil("/chat", () => false)}>
+            Chat
+          </button>
+        </section>
+      );
+    }
+    const rootLog: string[] = [];
+    const navigator = new Navigator({
+      routes: { ...pages, "/home-layout": { build: () => <Home /> } },
+      observers: [{ didPush: (route) => rootLog.push(`push ${route.name}`) }],
+    });
+    show(navigator);
+    act(() => void navigator.push("/home-layout"));
+    expect(screen.getByRole("heading", { name: "Home tab" })).toBeDefined();
+
+    // When a tab is switched
+    fireEvent.click(screen.getByRole("button", { name: "Chat" }));
+    // Then only the nested stack changed, and only its observer heard of it
+    await screen.findByRole("heading", { name: "Chat tab" });
+    expect(screen.queryByRole("heading", { name: "Home tab" })).toBeNull();
+    expect(nestedNavigator("tabs")?.stack.map((route) => route.name)).toEqual(["/chat"]);
+    expect(navigator.stack.map((route) => route.name)).toEqual(["/", "/home-layout"]);
+    expect(tabLog).toEqual(["push /chat"]);
+    expect(rootLog).toEqual(["push /home-layout"]);
+    expect(closed).toEqual(["tab"]); // the home tab's controller went with the home tab
+
+    // When the host route goes
+    act(() => void navigator.pop());
+    // Then the nested navigator and its routes' controllers went with it
+    await waitFor(() => expect(nestedNavigator("tabs")).toBeUndefined());
+    expect(closed).toEqual(["tab", "tab"]);
+  });
+});
+
+describe("the browser's back button", () => {
+  function GuardedPage({ allow }: { allow: () => boolean }) {
+    useWillPop(allow);
+    return <h1>Sign in</h1>;
+  }
+
+  it("pops the root navigator's top route, dialogs first", async () => {
+    // Given the root navigator with a page and a dialog over it
+    const navigator = new Navigator({ routes: pages });
+    setRootNavigator(navigator);
+    show(navigator);
+    act(() => void navigator.push("/settings"));
+    act(
+      () =>
+        void navigator.pushDialog({
+          build: () => <p>Popup</p>,
+          barrierDismissible: false,
+          barrierColor: "transparent",
+          transitionMs: 200,
+          kind: "dialog",
+        }),
+    );
+
+    // When back is pressed twice
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText("Popup")).toBeNull());
+    expect(screen.getByRole("heading", { name: "Settings" })).toBeDefined();
+    act(() => history.back());
+    // Then the dialog went first, then the page
+    await screen.findByRole("heading", { name: "Start" });
+    expect(navigator.stack.map((route) => route.name)).toEqual(["/"]);
+  });
+
+  it("leaves a screen that refuses in place and restores the history entry", async () => {
+    // Given a screen that refuses to be left
+    let allowed = false;
+    const navigator = new Navigator({
+      routes: { ...pages, "/sign_in": { build: () => <GuardedPage allow={() => allowed} /> } },
+    });
+    setRootNavigator(navigator);
+    show(navigator);
+    act(() => void navigator.push("/sign_in"));
+
+    // When back is pressed
+    await act(async () => history.back());
+    // Then the screen stays
+    expect(screen.getByRole("heading", { name: "Sign in" })).toBeDefined();
+    expect(navigator.currentRouteName).toBe("/sign_in");
+
+    // When it allows leaving and back is pressed again
+    allowed = true;
+    await act(async () => history.back());
+    // Then it goes: the history entry had been put back for this press
+    await screen.findByRole("heading", { name: "Start" });
+    expect(navigator.currentRouteName).toBe("/");
+  });
+
+  it("keeps the history in step with pops made by the app", async () => {
+    // Given two pages pushed and one popped by the app itself
+    const navigator = new Navigator({ routes: pages });
+    setRootNavigator(navigator);
+    show(navigator);
+    act(() => void navigator.push("/settings"));
+    act(() => void navigator.push("/chapter", { title: "Genesis 1" }));
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "Genesis 1" })).toBeNull());
+
+    // When back is pressed
+    await act(async () => history.back());
+    // Then the page below the remaining one shows: one press, one page
+    await screen.findByRole("heading", { name: "Start" });
+    expect(navigator.stack.map((route) => route.name)).toEqual(["/"]);
+  });
+});
