@@ -30,7 +30,7 @@ function appAssets(): Plugin {
   };
 }
 
-const COMPRESSIBLE = /\.(json|js|css|html|svg|map)$/;
+const COMPRESSIBLE = /\.(json|js|css|html|svg)$/;
 
 /** Writes .gz and .br next to every large text file, for the server to send as they are. */
 function precompress(dir: string) {
