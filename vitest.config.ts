@@ -11,7 +11,12 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["server/**/*.test.ts", "content/**/*.test.ts", "scripts/**/*.test.ts", "platform/**/*.node.test.ts"],
+          include: [
+            "server/**/*.test.ts",
+            "content/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "platform/**/*.node.test.ts",
+          ],
         },
       },
       {

@@ -1,7 +1,12 @@
 import { useEffect, useState } from "react";
 import { AnalyticsNavigatorObserver } from "../platform/analytics/index.js";
 import { lifecycle } from "../platform/lifecycle/index.js";
-import { NavigatorView, createNavigator, setRootNavigator, type RouteTable } from "../platform/navigator/index.js";
+import {
+  NavigatorView,
+  createNavigator,
+  setRootNavigator,
+  type RouteTable,
+} from "../platform/navigator/index.js";
 import { SessionRecordingView } from "../platform/session-recording/index.js";
 import { MarrowickMonitoringNavigatorObserver } from "../monitoring/index.js";
 import { AppLifecycleForwarder } from "./AppLifecycleForwarder.js";

@@ -56,7 +56,9 @@ describe("the error zone", () => {
   it("treats an unhandled rejection like a thrown error", () => {
     setUp();
     const uninstall = installErrorZone(window);
-    const event = Object.assign(new Event("unhandledrejection", { cancelable: true }), { reason: "plain text" });
+    const event = Object.assign(new Event("unhandledrejection", { cancelable: true }), {
+      reason: "plain text",
+    });
     window.dispatchEvent(event);
     uninstall();
     expect(crashes.callsOf("recordError")).toHaveLength(1);

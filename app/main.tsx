@@ -17,6 +17,14 @@ function rootElement(): HTMLElement {
   return element;
 }
 
+/** Makes the app installable; the worker also shows the app's notifications. */
+function registerServiceWorker(): void {
+  if (!("serviceWorker" in navigator) || import.meta.env.DEV) return;
+  navigator.serviceWorker.register("/sw.js").catch((error: unknown) => {
+    console.error("Error at registerServiceWorker(", error);
+  });
+}
+
 function main(): void {
   installErrorZone();
   startBody({
@@ -43,7 +51,9 @@ function main(): void {
         </StrictMode>,
       );
     },
-  }).catch((error: unknown) => zoneErrorHandler(error, stackOf(error)));
+  })
+    .then(registerServiceWorker)
+    .catch((error: unknown) => zoneErrorHandler(error, stackOf(error)));
 }
 
 main();

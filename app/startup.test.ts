@@ -67,15 +67,17 @@ describe("startBody", () => {
     expect(registry.find(LoadingHelper).isLoading).toBe(false);
   });
 
-  it.each(["startLocalization", "startCloudBackend", "startAudioService", "initializeNotifications"] as const)(
-    "stops at a failing %s and hands the error on",
-    async (failing) => {
-      const { steps, calls } = recordingSteps(failing);
-      await expect(startBody(steps)).rejects.toThrow(`${failing} failed`);
-      expect(calls.at(-1)).toBe(failing);
-      expect(calls).not.toContain("showRootView");
-    },
-  );
+  it.each([
+    "startLocalization",
+    "startCloudBackend",
+    "startAudioService",
+    "initializeNotifications",
+  ] as const)("stops at a failing %s and hands the error on", async (failing) => {
+    const { steps, calls } = recordingSteps(failing);
+    await expect(startBody(steps)).rejects.toThrow(`${failing} failed`);
+    expect(calls.at(-1)).toBe(failing);
+    expect(calls).not.toContain("showRootView");
+  });
 
   it("sends a failure of the scheduler's start to the zone, after the root view is up", async () => {
     const { steps, calls, unawaited, releaseBackground } = recordingSteps("initializeBackgroundTasks");

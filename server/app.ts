@@ -60,7 +60,10 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
     if (status >= 500) request.log.error(error);
     const sqliteBusy = /SQLITE_(BUSY|LOCKED|FULL)/.test(String(e.code ?? ""));
     return reply.status(sqliteBusy ? 503 : status).send({
-      error: { code: status >= 500 ? "internal" : status === 413 ? "resource-exhausted" : "invalid-argument", message: status >= 500 ? "Internal error" : String(e.message) },
+      error: {
+        code: status >= 500 ? "internal" : status === 413 ? "resource-exhausted" : "invalid-argument",
+        message: status >= 500 ? "Internal error" : String(e.message),
+      },
     });
   });
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });

@@ -11,7 +11,8 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (message: string, code = "invalid-argument") => new HttpError(400, code, message);
-export const unauthenticated = (message = "Sign-in required") => new HttpError(401, "unauthenticated", message);
+export const unauthenticated = (message = "Sign-in required") =>
+  new HttpError(401, "unauthenticated", message);
 export const permissionDenied = (message = "Missing or insufficient permissions") =>
   new HttpError(403, "permission-denied", message);
 export const notFound = (message: string) => new HttpError(404, "not-found", message);

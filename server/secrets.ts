@@ -27,7 +27,9 @@ function generate(): Secrets {
 function isSecrets(value: unknown): value is Secrets {
   if (typeof value !== "object" || value === null) return false;
   const v = value as Record<string, unknown>;
-  return ["tokenKey", "adminSecret", "apiKey", "storageKey"].every((k) => typeof v[k] === "string" && v[k] !== "");
+  return ["tokenKey", "adminSecret", "apiKey", "storageKey"].every(
+    (k) => typeof v[k] === "string" && v[k] !== "",
+  );
 }
 
 export function secretsFile(dataDir: string): string {

@@ -34,7 +34,9 @@ export function isSharedContentCollection(collectionId: string): boolean {
 
 /** The user ids this client may act as under the user collections. */
 function ownIds(claims: Claims): string[] {
-  return claims.sdkUserId !== null && claims.sdkUserId !== claims.uid ? [claims.uid, claims.sdkUserId] : [claims.uid];
+  return claims.sdkUserId !== null && claims.sdkUserId !== claims.uid
+    ? [claims.uid, claims.sdkUserId]
+    : [claims.uid];
 }
 
 /** segments: a document path split at "/" (even length). */

@@ -18,7 +18,9 @@ export const staticModule: ServerModule = {
       error: { code: "not-found", message: `No route ${method} ${url}` },
     });
     if (!fs.existsSync(index)) {
-      app.setNotFoundHandler((request, reply) => reply.status(404).send(notFound(request.method, request.url)));
+      app.setNotFoundHandler((request, reply) =>
+        reply.status(404).send(notFound(request.method, request.url)),
+      );
       app.get("/", async (_request, reply) =>
         reply
           .status(503)

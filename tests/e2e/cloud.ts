@@ -13,7 +13,9 @@ function info(): CloudInfo {
 /** Admin reads of the browser tests' local cloud. */
 export async function adminGet(pathAndQuery: string): Promise<unknown> {
   const { url, dataDir } = info();
-  const secrets = JSON.parse(fs.readFileSync(path.join(dataDir, "secrets.json"), "utf8")) as { adminSecret: string };
+  const secrets = JSON.parse(fs.readFileSync(path.join(dataDir, "secrets.json"), "utf8")) as {
+    adminSecret: string;
+  };
   const response = await fetch(url + pathAndQuery, { headers: { "x-velyra-admin": secrets.adminSecret } });
   if (!response.ok) throw new Error(`${pathAndQuery}: ${response.status} ${await response.text()}`);
   return response.json();

@@ -13,7 +13,8 @@ globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   const url = new URL(input instanceof Request ? input.url : String(input), window.location.href);
   if (url.origin === window.location.origin && url.pathname.startsWith("/assets/")) {
     const file = path.join(assetsRoot, decodeURIComponent(url.pathname.slice("/assets/".length)));
-    if (!file.startsWith(assetsRoot + path.sep) || !fs.existsSync(file)) return new Response("", { status: 404 });
+    if (!file.startsWith(assetsRoot + path.sep) || !fs.existsSync(file))
+      return new Response("", { status: 404 });
     return new Response(fs.readFileSync(file), { status: 200 });
   }
   return pageFetch(input, init);

@@ -1,5 +1,9 @@
 import { makeAutoObservable } from "mobx";
-import { type AudioServiceConfig, configureAudioSession, startAudioService } from "../../../platform/audio/index.js";
+import {
+  type AudioServiceConfig,
+  configureAudioSession,
+  startAudioService,
+} from "../../../platform/audio/index.js";
 
 /** A handler of media-session requests; the players' playlist handlers come with the player screens. */
 export interface AudioHandler {
@@ -38,7 +42,9 @@ export class SwitchAudioPlayerHandler implements AudioHandler {
 }
 
 function isAudioHandler(value: unknown): value is AudioHandler {
-  return typeof value === "object" && value !== null && typeof (value as AudioHandler).customAction === "function";
+  return (
+    typeof value === "object" && value !== null && typeof (value as AudioHandler).customAction === "function"
+  );
 }
 
 export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
