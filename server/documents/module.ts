@@ -1,6 +1,132 @@
-import type { ServerModule } from "../context.js";
+import type { z } from "zod";
+import { canQueryCollection, canReadDocument, canWriteDocument } from "../access/rules.js";
+import type { ServerContext, ServerModule } from "../context.js";
+import { HttpError, badRequest, permissionDenied } from "../errors.js";
+import {
+  CloudDbError,
+  LISTEN_PATH,
+  ROUTES,
+  type Write,
+  commitRequestSchema,
+  decodeQuery,
+  decodeWrite,
+  encodeTimestamp,
+  formatIssues,
+  getRequestSchema,
+  queryRequestSchema,
+  splitPath,
+  Timestamp,
+} from "../../platform/cloud-db/protocol.js";
+import { ListenHub } from "./listen.js";
+import { DocumentStore, documentJson, queryDocsJson, timestampJson } from "./store.js";
+
+const STATUS: Record<string, number> = {
+  "invalid-argument": 400,
+  "out-of-range": 400,
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "already-exists": 409,
+  aborted: 409,
+  "failed-precondition": 412,
+  "resource-exhausted": 429,
+  unavailable: 503,
+};
+
+/** The same refusal over HTTP: a CloudDbError's code with its status. */
+export function toHttpError(error: unknown): unknown {
+  if (!(error instanceof CloudDbError)) return error;
+  return new HttpError(STATUS[error.code] ?? 500, error.code, error.message);
+}
+
+function run<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (error) {
+    throw toHttpError(error);
+  }
+}
+
+function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
+  const result = schema.safeParse(body);
+  if (!result.success) throw badRequest(formatIssues(result.error));
+  return result.data;
+}
+
+const stores = new WeakMap<ServerContext, DocumentStore>();
+
+/** The documents of a running local cloud, for modules that work on them (no access rules). */
+export function documentStore(ctx: ServerContext): DocumentStore {
+  const store = stores.get(ctx);
+  if (store === undefined) throw new Error("The documents module is not registered");
+  return store;
+}
 
 export const documentsModule: ServerModule = {
   name: "documents",
-  register() {},
+  register(app, ctx) {
+    const store = new DocumentStore(ctx.db);
+    stores.set(ctx, store);
+    ctx.documents = {
+      setDocuments: (docs) => store.setDocuments(docs),
+      countDocuments: (collectionPath) => store.count(collectionPath),
+    };
+    const hub = new ListenHub(store, ctx.secrets.tokenKey, app.log);
+    ctx.onClose(() => hub.close());
+
+    const readTime = () => `"readTime":${timestampJson(store.lastCommitTime)}`;
+
+    app.post(ROUTES.get, async (request, reply) => {
+      const claims = ctx.authenticate(request);
+      const { path } = parseBody(getRequestSchema, request.body);
+      const segments = run(() => splitPath(path, "document"));
+      if (!canReadDocument(claims, segments)) throw permissionDenied();
+      const doc = documentJson(path, store.getRow(path), readTime());
+      return reply.type("application/json; charset=utf-8").send(doc);
+    });
+
+    app.post(ROUTES.query, async (request, reply) => {
+      const claims = ctx.authenticate(request);
+      const body = parseBody(queryRequestSchema, request.body);
+      const spec = run(() => decodeQuery(body.query));
+      if (!canQueryCollection(claims, splitPath(spec.collection, "collection"))) throw permissionDenied();
+      const docs = queryDocsJson(store.queryRows(spec));
+      return reply.type("application/json; charset=utf-8").send(`{"docs":${docs},${readTime()}}`);
+    });
+
+    app.post(ROUTES.commit, async (request) => {
+      const claims = ctx.authenticate(request);
+      const body = parseBody(commitRequestSchema, request.body);
+      const writes: Write[] = run(() => body.writes.map((w, i) => withIndex(i, () => decodeWrite(w))));
+      for (const w of writes) {
+        if (!canWriteDocument(claims, w.path.split("/")))
+          throw permissionDenied(`Missing or insufficient permissions: ${w.path}`);
+      }
+      const { commitTime } = run(() => store.commit(writes));
+      const updateTime = encodeTimestamp(Timestamp.fromMicros(commitTime));
+      return { writeResults: writes.map(() => ({ updateTime })) };
+    });
+
+    app.route({
+      method: "GET",
+      url: LISTEN_PATH,
+      // A plain request (no upgrade) is told what this address is for.
+      handler: async (_request, reply) =>
+        reply
+          .status(426)
+          .send({ error: { code: "invalid-argument", message: "Change streams need a WebSocket" } }),
+      wsHandler: (socket) => hub.accept(socket),
+    });
+  },
 };
+
+/** Names the failing write of a commit in its message. */
+function withIndex<T>(index: number, fn: () => T): T {
+  try {
+    return fn();
+  } catch (error) {
+    if (error instanceof CloudDbError)
+      throw new CloudDbError(error.code, `writes.${index}: ${error.message}`);
+    throw error;
+  }
+}

@@ -1,0 +1,204 @@
+/**
+ * How the document database performs on the app's two heavy paths: reading a whole Bible
+ * translation (compared with fetching the same bytes as one static JSON file from the same server),
+ * and the delay from one client's write to the change-stream event at many listening clients.
+ * Prints figures only; it never fails on time.
+ */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { performance } from "node:perf_hooks";
+import WebSocket from "ws";
+import { type CloudDb, type DocumentData, createCloudDb } from "../platform/cloud-db/index.js";
+import { createLocalCloud } from "../server/app.js";
+import { signIdToken } from "../server/auth/tokens.js";
+import { testSettings } from "../server/settings.js";
+
+const TRANSLATION = "Authorized King James Version - KJV";
+const READ_ROUNDS = 25;
+const WARM_UP = 3;
+const LISTENER_COUNTS = [1, 100, 500];
+const WRITE_ROUNDS: Record<number, number> = { 1: 40, 100: 20, 500: 10 };
+
+/** Chapters per book, Genesis to Revelation: 1,189 in all. */
+const CHAPTERS = [
+  50, 40, 27, 36, 34, 24, 21, 4, 31, 24, 22, 25, 29, 36, 10, 13, 10, 42, 150, 31, 12, 8, 66, 52, 5, 48, 12,
+  14, 3, 9, 1, 4, 7, 3, 3, 3, 2, 14, 4, 28, 16, 24, 21, 28, 16, 16, 13, 6, 6, 4, 4, 5, 3, 6, 4, 3, 1, 13, 5,
+  5, 3, 5, 1, 1, 1, 22,
+];
+const WORDS = (
+  "and the of unto he that shall in his they him them for is with not thou said lord god be all thy which was " +
+  "people israel king son house land hath come upon before heaven earth children father word spirit great day"
+).split(" ");
+
+/** A small seeded generator, so every run measures the same text. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function synthesiseTranslation(): Array<{ path: string; data: Record<string, unknown> }> {
+  const next = random(31102);
+  return CHAPTERS.map((chapterCount, b) => {
+    const chapters = Array.from({ length: chapterCount }, (_, c) => {
+      // About 26 verses a chapter and about 140 characters a verse, as in the printed translations.
+      const verseCount = 8 + Math.floor(next() * 37);
+      const verses = Array.from({ length: verseCount }, (_, v) => {
+        const target = 30 + Math.floor(next() * 170);
+        let text = "";
+        while (text.length < target) text += `${WORDS[Math.floor(next() * WORDS.length)]} `;
+        return { verseId: v + 1, verseText: `${text.trim()}.` };
+      });
+      return { chapterId: c + 1, verses };
+    });
+    return {
+      path: `${TRANSLATION}/${b + 1}`,
+      data: { bookName: `Book ${b + 1}`, bookId: b + 1, audioUrls: [], chapters },
+    };
+  });
+}
+
+function stats(samples: number[]): { median: number; p95: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`;
+
+async function main(): Promise<void> {
+  const books = synthesiseTranslation();
+  const json = JSON.stringify(books.map((b) => b.data));
+  const verseCount = books.reduce((n, b) => {
+    const chapters = b.data.chapters;
+    return (
+      n +
+      (Array.isArray(chapters)
+        ? chapters.reduce((m: number, c: { verses: unknown[] }) => m + c.verses.length, 0)
+        : 0)
+    );
+  }, 0);
+
+  // The static copy is served by the cloud's own static files, as the app's assets are.
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-bench-"));
+  fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>bench</title>");
+  fs.writeFileSync(path.join(appDir, "translation.json"), json);
+  const cloud = await createLocalCloud(testSettings({ appDir }));
+  const clients: CloudDb[] = [];
+  try {
+    cloud.ctx.documents.setDocuments(books);
+    const token = signIdToken(cloud.ctx.secrets.tokenKey, {
+      uid: "bench",
+      email: null,
+      anonymous: true,
+      sdkUserId: null,
+    });
+    const newClient = () => {
+      // Node has no IndexedDB: the client's cache is its memory, as after a browser's first read.
+      const db = createCloudDb({
+        baseUrl: cloud.url,
+        getIdToken: async () => token,
+        WebSocket,
+        indexedDB: null,
+      });
+      clients.push(db);
+      return db;
+    };
+
+    const staticBytes = await (await fetch(`${cloud.url}/translation.json`)).text();
+    if (staticBytes !== json) throw new Error("The static file is not served as written");
+
+    console.log(
+      "cloud-db bench: local cloud in this process, in-memory SQLite, client and server share one event loop",
+    );
+    console.log(
+      `translation: ${books.length} books, ${CHAPTERS.reduce((a, b) => a + b, 0)} chapters, ${verseCount} verses, ` +
+        `${(Buffer.byteLength(json) / 1e6).toFixed(2)} MB of JSON`,
+    );
+
+    const reader = newClient();
+    const viaDb: number[] = [];
+    const viaStatic: number[] = [];
+    let readDocs = 0;
+    for (let i = 0; i < WARM_UP + READ_ROUNDS; i++) {
+      let start = performance.now();
+      const snapshot = await reader.collection(TRANSLATION).get();
+      const data: DocumentData[] = snapshot.docs.map((d) => d.data());
+      const dbTime = performance.now() - start;
+      readDocs = data.length;
+      start = performance.now();
+      const parsed: unknown = await (await fetch(`${cloud.url}/translation.json`)).json();
+      const staticTime = performance.now() - start;
+      if (!Array.isArray(parsed) || parsed.length !== books.length)
+        throw new Error("Unexpected static content");
+      if (i >= WARM_UP) {
+        viaDb.push(dbTime);
+        viaStatic.push(staticTime);
+      }
+    }
+    const db = stats(viaDb);
+    const st = stats(viaStatic);
+    console.log(
+      `\nread the whole translation (${READ_ROUNDS} rounds after ${WARM_UP} warm-up, ${readDocs} documents)`,
+    );
+    console.log(`  cloud-db collection query + data()  median ${ms(db.median)}   p95 ${ms(db.p95)}`);
+    console.log(`  static JSON file (fetch + parse)    median ${ms(st.median)}   p95 ${ms(st.p95)}`);
+    console.log(
+      `  ratio                               median ${(db.median / st.median).toFixed(2)}x  p95 ${(db.p95 / st.p95).toFixed(2)}x`,
+    );
+
+    console.log("\nwrite by one client → change-stream event at each listening client");
+    const writer = newClient();
+    for (const count of LISTENER_COUNTS) {
+      const docPath = `users/bench/latency/l${count}`;
+      await writer.doc(docPath).set({ seq: -1 });
+      // Each listener is its own client with its own socket, all following the same document.
+      const seen: Array<(seq: number, at: number) => void> = [];
+      const ready: Array<Promise<void>> = [];
+      const listeners = Array.from({ length: count }, () => newClient());
+      for (const listener of listeners) {
+        ready.push(
+          new Promise<void>((resolve) => {
+            listener.doc(docPath).onSnapshot((s) => {
+              const seq = s.get("seq");
+              if (typeof seq !== "number") return;
+              if (seq === -1) resolve();
+              for (const f of seen) f(seq, performance.now());
+            });
+          }),
+        );
+      }
+      await Promise.all(ready);
+      const delays: number[] = [];
+      const rounds = WRITE_ROUNDS[count] ?? 10;
+      for (let seq = 0; seq < rounds; seq++) {
+        let arrived = 0;
+        const sent = performance.now();
+        const all = new Promise<void>((resolve) => {
+          seen.length = 0;
+          seen.push((s, at) => {
+            if (s !== seq) return;
+            delays.push(at - sent);
+            if (++arrived === count) resolve();
+          });
+        });
+        await writer.doc(docPath).set({ seq });
+        await all;
+      }
+      const d = stats(delays);
+      console.log(
+        `  ${String(count).padStart(3)} listening client${count === 1 ? " " : "s"}   median ${ms(d.median)}   p95 ${ms(d.p95)}   (${rounds} writes, ${delays.length} events)`,
+      );
+      await Promise.all(listeners.map((l) => l.terminate()));
+    }
+  } finally {
+    await Promise.all(clients.map((c) => c.terminate()));
+    await cloud.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+await main();

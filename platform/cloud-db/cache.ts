@@ -1,0 +1,207 @@
+import { z } from "zod";
+import { type ParsedWireWrite, wireTimestampSchema, wireWriteSchema } from "./protocol.js";
+
+/** A document as last seen from the server, in its wire form. Times are microseconds. */
+export interface CachedDocument {
+  path: string;
+  exists: boolean;
+  data: Record<string, unknown> | null;
+  createTime: number | null;
+  updateTime: number | null;
+  readTime: number;
+}
+export interface CachedQuery {
+  key: string;
+  paths: string[];
+  readTime: number;
+}
+/** A write not yet accepted by the server, kept so that it survives a restart. */
+export interface QueuedWrite {
+  writes: ParsedWireWrite[];
+  localTime: z.infer<typeof wireTimestampSchema>;
+}
+
+/** The device-side copy of what the client has read, and its queue of unsent writes. */
+export interface DocumentCache {
+  getDocument(path: string): Promise<CachedDocument | undefined>;
+  getQuery(key: string): Promise<CachedQuery | undefined>;
+  putDocuments(docs: CachedDocument[]): void;
+  putQuery(query: CachedQuery): void;
+  /** Resolves with the key the write is stored under (null when nothing is stored). */
+  addWrite(write: QueuedWrite): Promise<number | null>;
+  deleteWrite(key: Promise<number | null>): void;
+  loadWrites(): Promise<Array<{ key: number; write: QueuedWrite }>>;
+  close(): Promise<void>;
+}
+
+const cachedDocumentSchema = z.object({
+  path: z.string(),
+  exists: z.boolean(),
+  data: z.record(z.string(), z.unknown()).nullable(),
+  createTime: z.number().nullable(),
+  updateTime: z.number().nullable(),
+  readTime: z.number(),
+});
+const cachedQuerySchema = z.object({ key: z.string(), paths: z.array(z.string()), readTime: z.number() });
+const queuedWriteSchema = z.object({ writes: z.array(wireWriteSchema), localTime: wireTimestampSchema });
+
+const DOCS = "documents";
+const QUERIES = "queries";
+const WRITES = "writes";
+
+/** Without IndexedDB (Node, a browser that refuses it) the client keeps its cache in memory only. */
+export class MemoryOnlyCache implements DocumentCache {
+  async getDocument(): Promise<undefined> {
+    return undefined;
+  }
+  async getQuery(): Promise<undefined> {
+    return undefined;
+  }
+  putDocuments(): void {}
+  putQuery(): void {}
+  async addWrite(): Promise<null> {
+    return null;
+  }
+  deleteWrite(): void {}
+  async loadWrites(): Promise<[]> {
+    return [];
+  }
+  async close(): Promise<void> {}
+}
+
+// Plain IndexedDB rather than a wrapper library: those look for IndexedDB's classes on the global
+// object, and an injected factory (tests, other windows) may come without them.
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
+  });
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
+    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
+  });
+}
+
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  const request = factory.open(name, 1);
+  request.onupgradeneeded = () => {
+    const db = request.result;
+    if (!db.objectStoreNames.contains(DOCS)) db.createObjectStore(DOCS, { keyPath: "path" });
+    if (!db.objectStoreNames.contains(QUERIES)) db.createObjectStore(QUERIES, { keyPath: "key" });
+    if (!db.objectStoreNames.contains(WRITES)) db.createObjectStore(WRITES, { autoIncrement: true });
+  };
+  return requestResult(request);
+}
+
+/**
+ * The cache in IndexedDB. Every operation runs in the order it was asked for (a read sees the writes
+ * asked for before it); a failing store is reported and the client goes on from memory.
+ */
+export class IndexedDbCache implements DocumentCache {
+  private readonly db: Promise<IDBDatabase | null>;
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(factory: IDBFactory, name: string) {
+    this.db = openDatabase(factory, name).catch((error: unknown) => {
+      console.error("Error at IndexedDbCache.open: the cache works from memory only", error);
+      return null;
+    });
+  }
+
+  private run<T>(what: string, fallback: T, op: (db: IDBDatabase) => Promise<T>): Promise<T> {
+    const result = this.chain.then(async () => {
+      const db = await this.db;
+      if (db === null) return fallback;
+      try {
+        return await op(db);
+      } catch (error) {
+        console.error(`Error at IndexedDbCache.${what}`, error);
+        return fallback;
+      }
+    });
+    this.chain = result;
+    return result;
+  }
+
+  private read(store: string, key: string): Promise<unknown> {
+    return this.run(`read(${store})`, undefined, (db) =>
+      requestResult<unknown>(db.transaction(store, "readonly").objectStore(store).get(key)),
+    );
+  }
+
+  async getDocument(path: string): Promise<CachedDocument | undefined> {
+    const parsed = cachedDocumentSchema.safeParse(await this.read(DOCS, path));
+    return parsed.success ? parsed.data : undefined;
+  }
+
+  async getQuery(key: string): Promise<CachedQuery | undefined> {
+    const parsed = cachedQuerySchema.safeParse(await this.read(QUERIES, key));
+    return parsed.success ? parsed.data : undefined;
+  }
+
+  putDocuments(docs: CachedDocument[]): void {
+    if (docs.length === 0) return;
+    void this.run("putDocuments", undefined, async (db) => {
+      const tx = db.transaction(DOCS, "readwrite");
+      const store = tx.objectStore(DOCS);
+      for (const d of docs) store.put(d);
+      await transactionDone(tx);
+    });
+  }
+
+  putQuery(query: CachedQuery): void {
+    void this.run("putQuery", undefined, async (db) => {
+      const tx = db.transaction(QUERIES, "readwrite");
+      tx.objectStore(QUERIES).put(query);
+      await transactionDone(tx);
+    });
+  }
+
+  addWrite(write: QueuedWrite): Promise<number | null> {
+    return this.run("addWrite", null, async (db) => {
+      const tx = db.transaction(WRITES, "readwrite");
+      const key = requestResult(tx.objectStore(WRITES).add(write));
+      await transactionDone(tx);
+      const k = await key;
+      return typeof k === "number" ? k : null;
+    });
+  }
+
+  deleteWrite(key: Promise<number | null>): void {
+    // Queued now, so that closing the cache waits for it; the key is known by the time it runs.
+    void this.run("deleteWrite", undefined, async (db) => {
+      const k = await key;
+      if (k === null) return;
+      const tx = db.transaction(WRITES, "readwrite");
+      tx.objectStore(WRITES).delete(k);
+      await transactionDone(tx);
+    });
+  }
+
+  loadWrites(): Promise<Array<{ key: number; write: QueuedWrite }>> {
+    return this.run("loadWrites", [], async (db) => {
+      const store = db.transaction(WRITES, "readonly").objectStore(WRITES);
+      const [keys, values] = await Promise.all([
+        requestResult(store.getAllKeys()),
+        requestResult<unknown[]>(store.getAll()),
+      ]);
+      const out: Array<{ key: number; write: QueuedWrite }> = [];
+      keys.forEach((key, i) => {
+        const parsed = queuedWriteSchema.safeParse(values[i]);
+        if (typeof key === "number" && parsed.success) out.push({ key, write: parsed.data });
+        else console.error("Error at IndexedDbCache.loadWrites: an unreadable queued write is skipped", key);
+      });
+      return out;
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.chain;
+    (await this.db)?.close();
+  }
+}

@@ -1,0 +1,389 @@
+/**
+ * The wire between the app's document client and the local cloud: request and answer shapes, the
+ * change-stream messages, and the tagged encoding of values JSON cannot tell apart. Both ends parse
+ * with these schemas and apply writes and queries with the same rules (re-exported below), so a
+ * local estimate and the server's result never disagree on what a write or a query means.
+ * Nothing here touches browser or Node APIs.
+ */
+import { z } from "zod";
+import { invalidArgument } from "./CloudDbError.js";
+import { splitPath } from "./paths.js";
+import { FILTER_OPS, type QuerySpec, checkQuery } from "./query.js";
+import { Timestamp } from "./Timestamp.js";
+import {
+  FieldValue,
+  MAX_DEPTH,
+  type MapValue,
+  TYPE_KEY,
+  type Value,
+  type WriteMap,
+  type WriteMode,
+  type WriteValue,
+  checkKey,
+  isPlainObject,
+  normalizeWriteData,
+} from "./values.js";
+import type { Write } from "./writes.js";
+
+export { CloudDbError, isCloudDbErrorCode, type CloudDbErrorCode } from "./CloudDbError.js";
+export { Timestamp } from "./Timestamp.js";
+export { FieldValue, type MapValue, type Value, type WriteMap, normalizeWriteData } from "./values.js";
+export { applyWrite, touchedPaths, type Write } from "./writes.js";
+export { compileQuery, runQuery, type QuerySpec, type Filter, type Order, type FilterOp } from "./query.js";
+export { splitPath, parentOf, lastSegment } from "./paths.js";
+
+/** JSON as it travels. */
+export type WireValue = null | boolean | number | string | WireValue[] | WireMap;
+export interface WireMap {
+  [key: string]: WireValue;
+}
+
+/** Most writes one commit may carry. */
+export const MAX_WRITES_PER_COMMIT = 500;
+
+// ---- tagged values ----
+
+export const wireTimestampSchema = z.strictObject({
+  $type: z.literal("timestamp"),
+  seconds: z.number().int(),
+  nanoseconds: z.number().int().min(0).max(999_999_999),
+});
+export type WireTimestamp = z.infer<typeof wireTimestampSchema>;
+
+const serverTimestampTag = z.strictObject({ $type: z.literal("serverTimestamp") });
+const deleteFieldTag = z.strictObject({ $type: z.literal("deleteField") });
+const incrementTag = z.strictObject({ $type: z.literal("increment"), operand: z.number() });
+const arrayTag = z.strictObject({
+  $type: z.enum(["arrayUnion", "arrayRemove"]),
+  elements: z.array(z.unknown()),
+});
+
+const FIELD_VALUE_TAGS: ReadonlySet<unknown> = new Set([
+  "serverTimestamp",
+  "deleteField",
+  "increment",
+  "arrayUnion",
+  "arrayRemove",
+]);
+
+export function formatIssues(error: z.ZodError): string {
+  return error.issues.map((i) => `${i.path.length > 0 ? i.path.join(".") : "body"}: ${i.message}`).join("; ");
+}
+
+function parseTag<T>(schema: z.ZodType<T>, json: unknown, where: string): T {
+  const result = schema.safeParse(json);
+  if (!result.success)
+    throw invalidArgument(`Malformed tagged value at ${where}: ${formatIssues(result.error)}`);
+  return result.data;
+}
+
+export function encodeTimestamp(t: Timestamp): WireTimestamp {
+  return { $type: "timestamp", seconds: t.seconds, nanoseconds: t.nanoseconds };
+}
+
+export function decodeTimestamp(json: unknown, where = "timestamp"): Timestamp {
+  const t = parseTag(wireTimestampSchema, json, where);
+  return new Timestamp(t.seconds, t.nanoseconds);
+}
+
+const at = (where: string, key: string | number) => (where === "" ? String(key) : `${where}.${key}`);
+
+function decodeStoredValue(json: unknown, where: string, depth: number): Value {
+  if (depth > MAX_DEPTH) throw invalidArgument(`Data nested too deeply (at ${where})`);
+  if (json === null || typeof json === "boolean" || typeof json === "string") return json;
+  if (typeof json === "number") {
+    if (!Number.isFinite(json)) throw invalidArgument(`Numbers must be finite (at ${where})`);
+    return json;
+  }
+  if (Array.isArray(json)) {
+    const out: Value[] = new Array<Value>(json.length);
+    for (let i = 0; i < json.length; i++) out[i] = decodeStoredValue(json[i], at(where, i), depth + 1);
+    return out;
+  }
+  if (isPlainObject(json)) {
+    if (TYPE_KEY in json) {
+      const tag = json[TYPE_KEY];
+      if (tag === "timestamp") return decodeTimestamp(json, where);
+      if (FIELD_VALUE_TAGS.has(tag)) {
+        throw invalidArgument(
+          `A ${String(tag)} field value may only stand for a field of written data (at ${where})`,
+        );
+      }
+      throw invalidArgument(`The map key "${TYPE_KEY}" is reserved (at ${where})`);
+    }
+    const out: MapValue = {};
+    for (const key in json) {
+      checkKey(key, where);
+      out[key] = decodeStoredValue(json[key], at(where, key), depth + 1);
+    }
+    return out;
+  }
+  throw invalidArgument(`Not a JSON value (at ${where})`);
+}
+
+/** Stored or answered document data: plain JSON with tagged timestamps. */
+export function decodeData(json: unknown, where = "data"): MapValue {
+  if (!isPlainObject(json)) throw invalidArgument(`${where} must be a map of fields`);
+  const value = decodeStoredValue(json, where, 0);
+  if (!isPlainObject(value)) throw invalidArgument(`${where} must be a map of fields`);
+  return value;
+}
+
+export function decodeValue(json: unknown, where = "value"): Value {
+  return decodeStoredValue(json, where, 0);
+}
+
+function decodeWriteTree(json: unknown, where: string, depth: number): unknown {
+  if (!isPlainObject(json)) return decodeStoredValue(json, where, depth);
+  if (TYPE_KEY in json) {
+    switch (json[TYPE_KEY]) {
+      case "serverTimestamp":
+        parseTag(serverTimestampTag, json, where);
+        return FieldValue.serverTimestamp();
+      case "deleteField":
+        parseTag(deleteFieldTag, json, where);
+        return FieldValue.delete();
+      case "increment":
+        return FieldValue.increment(parseTag(incrementTag, json, where).operand);
+      case "arrayUnion":
+      case "arrayRemove": {
+        const tag = parseTag(arrayTag, json, where);
+        const elements = tag.elements.map((e, i) =>
+          decodeStoredValue(e, `${where}.elements.${i}`, depth + 1),
+        );
+        return FieldValue.of({ kind: tag.$type, elements });
+      }
+      default:
+        return decodeStoredValue(json, where, depth);
+    }
+  }
+  if (depth > MAX_DEPTH) throw invalidArgument(`Data nested too deeply (at ${where})`);
+  const out: Record<string, unknown> = {};
+  for (const key in json) {
+    checkKey(key, where);
+    out[key] = decodeWriteTree(json[key], at(where, key), depth + 1);
+  }
+  return out;
+}
+
+/** The data of a write as sent: tagged field values become FieldValues, placed where allowed. */
+export function decodeWriteData(json: unknown, mode: WriteMode): WriteMap {
+  if (!isPlainObject(json)) throw invalidArgument("data must be a map of fields");
+  return normalizeWriteData(decodeWriteTree(json, "", 0), mode);
+}
+
+export function encodeValue(value: Value): WireValue {
+  if (value instanceof Timestamp) return encodeTimestamp(value);
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (isPlainObject(value)) return encodeData(value);
+  return value;
+}
+
+export function encodeData(data: MapValue): WireMap {
+  const out: WireMap = {};
+  for (const [key, value] of Object.entries(data)) out[key] = encodeValue(value);
+  return out;
+}
+
+function encodeWriteValue(value: WriteValue): WireValue {
+  if (value instanceof FieldValue) {
+    const t = value.transform;
+    switch (t.kind) {
+      case "serverTimestamp":
+      case "deleteField":
+        return { $type: t.kind };
+      case "increment":
+        return { $type: "increment", operand: t.operand };
+      case "arrayUnion":
+      case "arrayRemove":
+        return { $type: t.kind, elements: t.elements.map(encodeValue) };
+    }
+  }
+  if (isPlainObject(value)) return encodeWriteData(value);
+  return encodeValue(value);
+}
+
+export function encodeWriteData(data: WriteMap): WireMap {
+  const out: WireMap = {};
+  for (const [key, value] of Object.entries(data)) out[key] = encodeWriteValue(value);
+  return out;
+}
+
+// ---- requests ----
+
+const dataSchema = z.record(z.string(), z.unknown());
+
+export const wireWriteSchema = z.discriminatedUnion("op", [
+  z.strictObject({
+    op: z.literal("set"),
+    path: z.string(),
+    data: dataSchema,
+    merge: z.boolean().default(false),
+  }),
+  z.strictObject({ op: z.literal("update"), path: z.string(), data: dataSchema }),
+  z.strictObject({ op: z.literal("delete"), path: z.string() }),
+]);
+export type ParsedWireWrite = z.infer<typeof wireWriteSchema>;
+export type WireWrite =
+  | { op: "set"; path: string; data: WireMap; merge: boolean }
+  | { op: "update"; path: string; data: WireMap }
+  | { op: "delete"; path: string };
+
+export const wireQuerySchema = z.strictObject({
+  collection: z.string(),
+  where: z
+    .array(z.strictObject({ field: z.string(), op: z.enum(FILTER_OPS), value: z.unknown() }))
+    .default([]),
+  orderBy: z
+    .array(z.strictObject({ field: z.string(), direction: z.enum(["asc", "desc"]).default("asc") }))
+    .default([]),
+  limit: z.number().int().positive().nullable().default(null),
+});
+export interface WireQuery {
+  collection: string;
+  where: Array<{ field: string; op: (typeof FILTER_OPS)[number]; value: WireValue }>;
+  orderBy: Array<{ field: string; direction: "asc" | "desc" }>;
+  limit: number | null;
+}
+
+export const getRequestSchema = z.strictObject({ path: z.string() });
+export const commitRequestSchema = z.strictObject({
+  writes: z.array(wireWriteSchema).max(MAX_WRITES_PER_COMMIT),
+});
+export const queryRequestSchema = z.strictObject({ query: wireQuerySchema });
+
+export function encodeWrite(write: Write): WireWrite {
+  switch (write.op) {
+    case "set":
+      return { op: "set", path: write.path, data: encodeWriteData(write.data), merge: write.merge };
+    case "update":
+      return { op: "update", path: write.path, data: encodeWriteData(write.data) };
+    case "delete":
+      return { op: "delete", path: write.path };
+  }
+}
+
+/** A parsed wire write, checked: a document path, data in its place. */
+export function decodeWrite(wire: ParsedWireWrite): Write {
+  splitPath(wire.path, "document");
+  switch (wire.op) {
+    case "set":
+      return {
+        op: "set",
+        path: wire.path,
+        data: decodeWriteData(wire.data, wire.merge ? "merge" : "set"),
+        merge: wire.merge,
+      };
+    case "update":
+      return { op: "update", path: wire.path, data: decodeWriteData(wire.data, "update") };
+    case "delete":
+      return { op: "delete", path: wire.path };
+  }
+}
+
+export function encodeQuery(spec: QuerySpec): WireQuery {
+  return {
+    collection: spec.collection,
+    where: spec.where.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    orderBy: spec.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
+    limit: spec.limit,
+  };
+}
+
+export function decodeQuery(wire: z.infer<typeof wireQuerySchema>): QuerySpec {
+  const spec: QuerySpec = {
+    collection: wire.collection,
+    where: wire.where.map((f, i) => ({
+      field: f.field,
+      op: f.op,
+      value: decodeValue(f.value, `where.${i}.value`),
+    })),
+    orderBy: wire.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
+    limit: wire.limit,
+  };
+  checkQuery(spec);
+  return spec;
+}
+
+/** One text per distinct query: the key of caches and of shared results. */
+export function queryKey(spec: QuerySpec): string {
+  return JSON.stringify(encodeQuery(spec));
+}
+
+// ---- answers ----
+
+const docFields = {
+  path: z.string(),
+  data: dataSchema,
+  createTime: wireTimestampSchema,
+  updateTime: wireTimestampSchema,
+};
+const existingDocSchema = z.object({ exists: z.literal(true), ...docFields });
+const missingDocSchema = z.object({ exists: z.literal(false), path: z.string() });
+export const wireDocumentSchema = z.union([existingDocSchema, missingDocSchema]);
+export const queryDocSchema = z.object({ id: z.string(), ...docFields });
+
+/**
+ * `readTime` (in every answer and snapshot) is the time of the last commit the result includes; a
+ * client compares it with its writes' commit times to know which of them a result already shows.
+ */
+export const getAnswerSchema = z.intersection(
+  wireDocumentSchema,
+  z.object({ readTime: wireTimestampSchema }),
+);
+export const queryAnswerSchema = z.object({ docs: z.array(queryDocSchema), readTime: wireTimestampSchema });
+export const commitAnswerSchema = z.object({
+  writeResults: z.array(z.object({ updateTime: wireTimestampSchema })),
+});
+export const errorBodySchema = z.object({ error: z.object({ code: z.string(), message: z.string() }) });
+
+export type WireDocument = z.infer<typeof wireDocumentSchema>;
+export type WireQueryDoc = z.infer<typeof queryDocSchema>;
+
+// ---- change streams ----
+
+export const listenTargetSchema = z.union([
+  z.strictObject({ doc: z.string() }),
+  z.strictObject({ query: wireQuerySchema }),
+]);
+const listenId = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
+
+export const clientMessageSchema = z.discriminatedUnion("type", [
+  z.strictObject({ type: z.literal("auth"), token: z.string().max(16_384) }),
+  z.strictObject({ type: z.literal("listen"), id: listenId, target: z.unknown() }),
+  z.strictObject({ type: z.literal("unlisten"), id: listenId }),
+]);
+export type ListenTarget = { doc: string } | { query: WireQuery };
+export type ClientMessage =
+  | { type: "auth"; token: string }
+  | { type: "listen"; id: number; target: ListenTarget }
+  | { type: "unlisten"; id: number };
+
+export const serverMessageSchema = z.union([
+  z.object({ type: z.literal("ready") }),
+  z.object({
+    type: z.literal("snapshot"),
+    id: listenId,
+    doc: wireDocumentSchema,
+    readTime: wireTimestampSchema,
+  }),
+  z.object({
+    type: z.literal("snapshot"),
+    id: listenId,
+    docs: z.array(queryDocSchema),
+    readTime: wireTimestampSchema,
+  }),
+  z.object({
+    type: z.literal("error"),
+    id: listenId.nullable(),
+    error: z.object({ code: z.string(), message: z.string() }),
+  }),
+]);
+export type ServerMessage = z.infer<typeof serverMessageSchema>;
+
+export const LISTEN_PATH = "/v1/listen";
+export const ROUTES = {
+  get: "/v1/documents/get",
+  commit: "/v1/documents/commit",
+  query: "/v1/documents/query",
+} as const;

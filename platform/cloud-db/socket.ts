@@ -1,0 +1,253 @@
+import { CloudDbError, isCloudDbErrorCode } from "./CloudDbError.js";
+import {
+  type ClientMessage,
+  LISTEN_PATH,
+  type ListenTarget,
+  type ServerMessage,
+  serverMessageSchema,
+} from "./protocol.js";
+
+/** A handler type checked like a method, so that handlers taking richer events fit. */
+type Handler<E> = { handle(event: E): void }["handle"];
+
+/** What this client needs of a WebSocket; the browser's and the `ws` package's both fit. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: never) => void) | null;
+  onmessage: Handler<{ data: unknown }> | null;
+  onclose: ((event: never) => void) | null;
+  onerror: ((event: never) => void) | null;
+}
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+const OPEN = 1;
+
+export interface Backoff {
+  initialMs: number;
+  maxMs: number;
+}
+
+/** Doubling delays with jitter, so many clients coming back do not knock at once. */
+export function backoffDelay(backoff: Backoff, attempt: number): number {
+  const ceiling = Math.min(backoff.maxMs, backoff.initialMs * 2 ** Math.min(attempt, 30));
+  return Math.round(ceiling / 2 + (Math.random() * ceiling) / 2);
+}
+
+export interface ListenSocketEvents {
+  snapshot(message: Extract<ServerMessage, { type: "snapshot" }>): void;
+  listenError(id: number, error: CloudDbError): void;
+  /** The socket is open and signed in; listens were sent again. */
+  up(): void;
+  /** The socket closed or could not open. */
+  down(): void;
+}
+
+export interface ListenSocketOptions {
+  url: string;
+  WebSocket: WebSocketConstructor;
+  getIdToken(): Promise<string | null>;
+  backoff: Backoff;
+  /** How often the token is asked for again, so a refreshed one reaches the server before the old expires. */
+  reauthIntervalMs: number;
+}
+
+/**
+ * The one change-stream socket of a client. It opens when the first listen is made, signs in with
+ * the ID token, sends every listen again after each reconnect (with backoff) and signs in again
+ * whenever the token changes.
+ */
+export class ListenSocket {
+  private ws: WebSocketLike | null = null;
+  /** "authing": auth sent, listens may follow at once; "ready": the server accepted the token. */
+  private phase: "closed" | "connecting" | "authing" | "ready" = "closed";
+  private sentToken: string | null = null;
+  private readonly targets = new Map<number, ListenTarget>();
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reauthTimer: ReturnType<typeof setInterval> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly options: ListenSocketOptions,
+    private readonly events: ListenSocketEvents,
+  ) {}
+
+  get isUp(): boolean {
+    return this.phase === "ready";
+  }
+
+  private get signedIn(): boolean {
+    return this.phase === "authing" || this.phase === "ready";
+  }
+
+  listen(id: number, target: ListenTarget): void {
+    this.targets.set(id, target);
+    if (this.signedIn) this.send({ type: "listen", id, target });
+    else this.connect();
+  }
+
+  unlisten(id: number): void {
+    if (!this.targets.delete(id)) return;
+    if (this.signedIn) this.send({ type: "unlisten", id });
+  }
+
+  /** The token may have changed: sign in again with it, or reconnect at once when down. */
+  async tokenChanged(): Promise<void> {
+    if (this.closed) return;
+    if (this.ws === null) {
+      if (this.targets.size > 0) this.reconnectNow();
+      return;
+    }
+    if (!this.signedIn) return;
+    const token = await this.token();
+    if (this.closed || !this.signedIn || token === this.sentToken) return;
+    if (token === null) {
+      // Signed out: nothing may be listened to until someone signs in again.
+      this.ws?.close(1000, "Signed out");
+      return;
+    }
+    this.sentToken = token;
+    this.send({ type: "auth", token });
+  }
+
+  /** Try now rather than after the backoff (the network is known to be back). */
+  reconnectNow(): void {
+    if (this.closed || this.ws !== null) return;
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.attempt = 0;
+    this.connect();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    if (this.reauthTimer !== null) clearInterval(this.reauthTimer);
+    this.reconnectTimer = null;
+    this.reauthTimer = null;
+    const ws = this.ws;
+    this.ws = null;
+    this.phase = "closed";
+    ws?.close(1000, "Client closed");
+  }
+
+  private async token(): Promise<string | null> {
+    try {
+      return await this.options.getIdToken();
+    } catch {
+      return null;
+    }
+  }
+
+  private connect(): void {
+    if (this.closed || this.ws !== null || this.reconnectTimer !== null) return;
+    let ws: WebSocketLike;
+    try {
+      ws = new this.options.WebSocket(this.options.url);
+    } catch (error) {
+      console.error("Error at ListenSocket.connect", error);
+      this.scheduleReconnect();
+      return;
+    }
+    this.ws = ws;
+    this.phase = "connecting";
+    ws.onopen = () => void this.opened(ws);
+    ws.onmessage = (event) => {
+      if (this.ws === ws) this.receive(event.data);
+    };
+    ws.onerror = () => {
+      // A close event follows; reconnecting is handled there.
+    };
+    ws.onclose = () => {
+      if (this.ws !== ws) return;
+      this.ws = null;
+      // Only a socket the server accepted starts the backoff over; a refused one keeps backing off.
+      if (this.phase === "ready") this.attempt = 0;
+      this.phase = "closed";
+      this.events.down();
+      this.scheduleReconnect();
+    };
+  }
+
+  private async opened(ws: WebSocketLike): Promise<void> {
+    const token = await this.token();
+    if (this.ws !== ws || ws.readyState !== OPEN) return;
+    if (token === null) {
+      ws.close(1000, "No user signed in");
+      return;
+    }
+    this.sentToken = token;
+    this.send({ type: "auth", token });
+    this.phase = "authing";
+    // The server reads messages in order: listens sent right after auth run with its claims.
+    for (const [id, target] of this.targets) this.send({ type: "listen", id, target });
+    this.startReauth();
+  }
+
+  private startReauth(): void {
+    if (this.reauthTimer !== null) return;
+    this.reauthTimer = setInterval(() => void this.tokenChanged(), this.options.reauthIntervalMs);
+  }
+
+  private receive(data: unknown): void {
+    let json: unknown;
+    try {
+      json = JSON.parse(String(data));
+    } catch {
+      console.error("Error at ListenSocket.receive: not JSON");
+      return;
+    }
+    const parsed = serverMessageSchema.safeParse(json);
+    if (!parsed.success) {
+      console.error("Error at ListenSocket.receive: unexpected message", parsed.error.issues);
+      return;
+    }
+    const message = parsed.data;
+    switch (message.type) {
+      case "ready": {
+        const first = this.phase !== "ready";
+        this.phase = "ready";
+        if (first) {
+          this.attempt = 0;
+          this.events.up();
+        }
+        return;
+      }
+      case "snapshot":
+        if (this.targets.has(message.id)) this.events.snapshot(message);
+        return;
+      case "error": {
+        const code = isCloudDbErrorCode(message.error.code) ? message.error.code : "unknown";
+        const error = new CloudDbError(code, message.error.message);
+        if (message.id === null) {
+          // The server refuses the socket and closes it; the close brings a reconnect.
+          console.error("Error at ListenSocket: the server refused the change stream", error);
+          return;
+        }
+        if (this.targets.delete(message.id)) this.events.listenError(message.id, error);
+        return;
+      }
+    }
+  }
+
+  private send(message: ClientMessage): void {
+    if (this.ws !== null && this.ws.readyState === OPEN) this.ws.send(JSON.stringify(message));
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer !== null || this.targets.size === 0) return;
+    const delay = backoffDelay(this.options.backoff, this.attempt++);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect();
+    }, delay);
+  }
+}
+
+/** The socket's address beside the HTTP routes ("" means this page's origin). */
+export function listenUrl(baseUrl: string): string {
+  const base = baseUrl === "" ? globalThis.location.origin : baseUrl;
+  return `${base.replace(/^http/, "ws")}${LISTEN_PATH}`;
+}
