@@ -10,7 +10,22 @@ function chromiumPath(): string | undefined {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 8097);
+const basePort = Number(process.env.E2E_PORT ?? 8097);
+/** The production build, as `npm start` serves it. */
+const productionPort = basePort;
+/** The same app with its test-only entries, for tests that open views no screen reaches yet. */
+const testEntriesPort = basePort + 1;
+
+function cloud(port: number, appDir: string) {
+  return {
+    command: `node --import tsx tests/e2e/server.ts`,
+    url: `http://127.0.0.1:${port}/healthz`,
+    env: { PORT: String(port), VELYRA_APP_DIR: appDir },
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: "pipe" as const,
+  };
+}
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -22,7 +37,6 @@ export default defineConfig({
   use: {
     ...devices["Pixel 5"],
     viewport: { width: 375, height: 812 },
-    baseURL: `http://127.0.0.1:${port}`,
     browserName: "chromium",
     launchOptions: {
       executablePath: chromiumPath(),
@@ -37,12 +51,17 @@ export default defineConfig({
     },
     trace: "retain-on-failure",
   },
-  webServer: {
-    command: `node --import tsx tests/e2e/server.ts`,
-    url: `http://127.0.0.1:${port}/healthz`,
-    env: { PORT: String(port) },
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: "pipe",
-  },
+  projects: [
+    {
+      name: "production build",
+      testMatch: /app\.spec\.ts$/,
+      use: { baseURL: `http://127.0.0.1:${productionPort}` },
+    },
+    {
+      name: "test entries",
+      testIgnore: /app\.spec\.ts$/,
+      use: { baseURL: `http://127.0.0.1:${testEntriesPort}` },
+    },
+  ],
+  webServer: [cloud(productionPort, "dist"), cloud(testEntriesPort, "dist-e2e")],
 });

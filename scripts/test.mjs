@@ -59,7 +59,14 @@ const buildOk = step("production build", "npx", ["vite", "build", "--logLevel", 
 if (buildOk) passed += 1;
 else failed += 1;
 
-if (buildOk) {
+// Browser tests also open views that no screen reaches yet, through entries only this build has.
+const e2eBuildOk =
+  buildOk &&
+  step("build with test entries", "npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
+    VELYRA_TEST_ENTRIES: "true",
+  });
+
+if (e2eBuildOk) {
   const e2eFile = path.join(out, "e2e.json");
   const e2eOk = step("browser tests", "npx", ["playwright", "test", "--reporter=list,json"], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,

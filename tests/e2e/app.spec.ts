@@ -23,7 +23,7 @@ test.describe("the app on the local cloud", () => {
     await expect(page.getByText("Leia, ouça e estude a Bíblia")).toBeVisible();
   });
 
-  test("sends an error thrown in a callback to crash reporting", async ({ page }) => {
+  test("sends an error thrown in a callback to crash reporting", async ({ page, baseURL }) => {
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "Velyra" })).toBeVisible();
     const message = `thrown later ${Date.now()}`;
@@ -34,7 +34,10 @@ test.describe("the app on the local cloud", () => {
     }, message);
     await expect
       .poll(async () => {
-        const { records } = (await adminGet("/v1/admin/telemetry?kind=crash&limit=20")) as CrashRecords;
+        const { records } = (await adminGet(
+          baseURL!,
+          "/v1/admin/telemetry?kind=crash&limit=20",
+        )) as CrashRecords;
         return records.filter((record) => record.error.includes(message)).map((record) => record.fatal);
       })
       .toEqual([false]);

@@ -6,13 +6,14 @@ interface CloudInfo {
   dataDir: string;
 }
 
-function info(): CloudInfo {
-  return JSON.parse(fs.readFileSync(".test-output/e2e-cloud.json", "utf8")) as CloudInfo;
+function info(baseURL: string): CloudInfo {
+  const port = new URL(baseURL).port;
+  return JSON.parse(fs.readFileSync(`.test-output/e2e-cloud-${port}.json`, "utf8")) as CloudInfo;
 }
 
 /** Admin reads of the browser tests' local cloud. */
-export async function adminGet(pathAndQuery: string): Promise<unknown> {
-  const { url, dataDir } = info();
+export async function adminGet(baseURL: string, pathAndQuery: string): Promise<unknown> {
+  const { url, dataDir } = info(baseURL);
   const secrets = JSON.parse(fs.readFileSync(path.join(dataDir, "secrets.json"), "utf8")) as {
     adminSecret: string;
   };

@@ -10,7 +10,10 @@ const cloud = await createLocalCloud({ ...settingsFromEnv(), dataDir, demoPasswo
 console.log(`e2e local cloud at ${cloud.url}`);
 // The tests read the admin secret from here to look at what the app sent.
 fs.mkdirSync(".test-output", { recursive: true });
-fs.writeFileSync(".test-output/e2e-cloud.json", JSON.stringify({ url: cloud.url, dataDir }));
+fs.writeFileSync(
+  `.test-output/e2e-cloud-${new URL(cloud.url).port}.json`,
+  JSON.stringify({ url: cloud.url, dataDir }),
+);
 
 async function stop() {
   await cloud.close();
