@@ -1,6 +1,7 @@
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { z } from "zod";
+import { AUDIO_CHAPTERS } from "../../content/audioFiles.js";
 import { ROUTES } from "../../platform/cloud-db/protocol.js";
 import { BIBLE_COLLECTIONS } from "../access/rules.js";
 import { createLocalCloud, type LocalCloud } from "../app.js";
@@ -53,9 +54,26 @@ describe("seedIfEmpty", () => {
       for (const doc of docs) {
         expect(Object.keys(doc.data).sort()).toEqual(["audioUrls", "bookId", "bookName", "chapters"]);
         expect(doc.data.bookId).toBe(Number(doc.id));
-        expect(doc.data.audioUrls).toEqual([]);
+        const chapters = doc.data.chapters as unknown[];
+        const withAudio = AUDIO_CHAPTERS.find((a) => a.bookId === Number(doc.id))?.chapterIds ?? [];
+        const audioUrls = doc.data.audioUrls as string[];
+        if (withAudio.length === 0) expect(audioUrls).toEqual([]);
+        else {
+          // One address per chapter, empty where the chapter has no audio
+          expect(audioUrls).toHaveLength(chapters.length);
+          expect(audioUrls.flatMap((url, i) => (url === "" ? [] : [i + 1]))).toEqual(withAudio);
+        }
       }
     }
+    // And a chapter's address serves its audio, seekable
+    const [kjvJohn] = (await readCollection(c, "Authorized King James Version - KJV")).filter(
+      (d) => d.id === "43",
+    );
+    const johnThree = (kjvJohn?.data.audioUrls as string[])[2] ?? "";
+    expect(johnThree).toMatch(/^\/v1\/storage\/files\/audio\/bible\/kjv\/43\/3\.ogg\?token=/);
+    const ranged = await fetch(c.url + johnThree, { headers: { Range: "bytes=0-3" } });
+    expect(ranged.status).toBe(206);
+    expect(Buffer.from(await ranged.arrayBuffer()).toString("latin1")).toBe("OggS");
     // And the other translations stay empty
     for (const collection of BIBLE_COLLECTIONS.filter((name) => !SEEDED.includes(name))) {
       expect(await readCollection(c, collection), collection).toEqual([]);
@@ -106,8 +124,9 @@ describe("seedIfEmpty", () => {
     for (const collection of SEEDED) expect(c.ctx.documents.countDocuments(collection)).toBe(66);
     const web = await readCollection(c, "World English Bible - WEB");
     expect(web.find((d) => d.id === "1")?.data.bookName).toBe("Genesis");
-    expect(lines).toHaveLength(3);
-    expect(lines.filter((line) => line.includes("World English Bible - WEB"))).toHaveLength(1);
+    const bookLines = lines.filter((line) => line.startsWith('Seeded "'));
+    expect(bookLines).toHaveLength(3);
+    expect(bookLines.filter((line) => line.includes("World English Bible - WEB"))).toHaveLength(1);
   });
 
   it("fails with the step's name when the content is missing, writing nothing", async () => {
@@ -115,7 +134,7 @@ describe("seedIfEmpty", () => {
     const c = await start(false);
     const settings = { ...c.ctx.settings, contentDir: path.join(import.meta.dirname, "no-such-content") };
     // When it is seeded, then it fails and says what failed
-    await expect(seedIfEmpty({ settings, documents: c.ctx.documents }, { log: () => {} })).rejects.toThrow(
+    await expect(seedIfEmpty({ ...c.ctx, settings }, { log: () => {} })).rejects.toThrow(
       "Seeding bibles failed",
     );
     expect(c.ctx.documents.countDocuments("Authorized King James Version - KJV")).toBe(0);

@@ -1,8 +1,12 @@
+import fs from "node:fs";
+import { audioFilePath, audioStoragePath, chaptersWithAudio } from "../../content/audioFiles.js";
 import { BOOKS_PER_BIBLE, readBible, type BibleMember } from "../../content/bibleFiles.js";
 import type { ServerContext } from "../context.js";
+import { documentStore } from "../documents/module.js";
+import { downloadUrl, objectExists, putObject } from "../storage/module.js";
 
 /** What a seed step needs of the local cloud. */
-export type SeedContext = Pick<ServerContext, "settings" | "documents">;
+export type SeedContext = ServerContext;
 
 /** One kind of seed content. A step writes only what is missing, so it can run on every start. */
 export interface SeedStep {
@@ -44,8 +48,53 @@ export const bibleSeedStep: SeedStep = {
   },
 };
 
-/** In order; daily plans and audio files join this list. */
-export const SEED_STEPS: readonly SeedStep[] = [bibleSeedStep];
+/**
+ * Chapter audio: the files go to storage, and each book with audio gets an address per chapter (empty
+ * where the chapter has none). Addresses are relative to the server, so they work on any host and port.
+ */
+export const audioSeedStep: SeedStep = {
+  name: "audio",
+  async run(ctx, log) {
+    const store = documentStore(ctx);
+    for (const { member, collection } of BIBLE_SEEDS) {
+      const chapters = chaptersWithAudio(ctx.settings.contentDir, member);
+      if (chapters.length === 0) continue;
+      let stored = 0;
+      for (const { bookId, chapterId } of chapters) {
+        const objectPath = audioStoragePath(member, bookId, chapterId);
+        if (await objectExists(ctx, objectPath)) continue;
+        await putObject(
+          ctx,
+          objectPath,
+          fs.readFileSync(audioFilePath(ctx.settings.contentDir, member, bookId, chapterId)),
+        );
+        stored += 1;
+      }
+      const updates: Array<{ path: string; data: Record<string, unknown> }> = [];
+      for (const bookId of new Set(chapters.map((c) => c.bookId))) {
+        const path = `${collection}/${bookId}`;
+        const book = store.get(path);
+        const bookChapters = Array.isArray(book?.chapters) ? book.chapters : [];
+        const withAudio = new Set(chapters.filter((c) => c.bookId === bookId).map((c) => c.chapterId));
+        const audioUrls = bookChapters.map((_chapter, i) =>
+          withAudio.has(i + 1)
+            ? downloadUrl(ctx.secrets.storageKey, audioStoragePath(member, bookId, i + 1).split("/"))
+            : "",
+        );
+        if (book !== null && JSON.stringify(book.audioUrls) !== JSON.stringify(audioUrls)) {
+          updates.push({ path, data: { ...book, audioUrls } });
+        }
+      }
+      if (updates.length > 0) ctx.documents.setDocuments(updates);
+      if (stored > 0 || updates.length > 0) {
+        log(`Seeded ${stored} audio files of ${member} and the addresses of ${updates.length} books`);
+      }
+    }
+  },
+};
+
+/** In order; daily plans join this list. */
+export const SEED_STEPS: readonly SeedStep[] = [bibleSeedStep, audioSeedStep];
 
 export interface SeedOptions {
   steps?: readonly SeedStep[];
