@@ -4,7 +4,17 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["node_modules", "dist", "dist-e2e", ".data", "test-results", "playwright-report", ".test-output"] },
+  {
+    ignores: [
+      "node_modules",
+      "dist",
+      "dist-e2e",
+      ".data",
+      "test-results",
+      "playwright-report",
+      ".test-output",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,4 +1,5 @@
 import type { AppLifecycleState } from "../platform/lifecycle/index.js";
+import { Nexolt } from "../sdk/index.js";
 
 /** The SDK's side of lifecycle forwarding. */
 export interface LifecycleTarget {
@@ -6,18 +7,11 @@ export interface LifecycleTarget {
   onAppLifecycleStateChanged(state: AppLifecycleState): void;
 }
 
-let target: LifecycleTarget | null = null;
-
-/** The SDK sets itself here when it is created. */
-export function setLifecycleTarget(next: LifecycleTarget | null): void {
-  target = next;
-}
-
 /** Passes each new lifecycle state to the SDK once it has started; before that, states are only stored. */
 export class AppLifecycleForwarder {
   lastState: AppLifecycleState = "resumed";
 
-  constructor(private readonly targetOf: () => LifecycleTarget | null = () => target) {}
+  constructor(private readonly targetOf: () => LifecycleTarget | null = () => Nexolt.instance) {}
 
   onChange(state: AppLifecycleState): void {
     if (state === this.lastState) return;

@@ -10,8 +10,11 @@ import {
 import { SessionRecordingView } from "../platform/session-recording/index.js";
 import { MarrowickMonitoringNavigatorObserver } from "../monitoring/index.js";
 import { AppLifecycleForwarder } from "./AppLifecycleForwarder.js";
+import { SnackbarHost } from "./helpers/snackbar/index.js";
+import { AuthServiceSnackbarHost } from "./services/firebase/AuthServiceSnackbarHost.js";
 import { Routes } from "./routes.js";
 import { PlaceholderScreen } from "./screens/placeholder/PlaceholderScreen.js";
+import { testInitialRoute, testRoutes } from "./testing/routes.js";
 import { installScreenScale } from "./theme/index.js";
 import { ErrorBoundary } from "./widgets/ErrorBoundary.js";
 import { LoadingOverlay } from "./widgets/loading/index.js";
@@ -19,6 +22,7 @@ import styles from "./Velyra.module.css";
 
 export const routeTable: RouteTable = {
   [Routes.splash]: { build: () => <PlaceholderScreen />, transition: "fade" },
+  ...(__VELYRA_TEST_ENTRIES__ ? testRoutes : {}),
 };
 
 function lockPortrait() {
@@ -37,7 +41,7 @@ export function Velyra() {
   const [navigator] = useState(() => {
     const nav = createNavigator({
       routes: routeTable,
-      initialRoute: Routes.splash,
+      initialRoute: testInitialRoute(window.location.pathname) ?? Routes.splash,
       observers: [new AnalyticsNavigatorObserver(), MarrowickMonitoringNavigatorObserver.instance],
     });
     setRootNavigator(nav);
@@ -64,6 +68,8 @@ export function Velyra() {
         <ErrorBoundary>
           <NavigatorView navigator={navigator} />
         </ErrorBoundary>
+        <SnackbarHost />
+        <AuthServiceSnackbarHost />
         <LoadingOverlay />
       </div>
     </SessionRecordingView>

@@ -1,13 +1,9 @@
 import { act } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { MarrowickMonitoring, MarrowickMonitoringConfig } from "../monitoring/index.js";
 import { FakeCrashReporter, setCrashReporter } from "../platform/crash/index.js";
-import {
-  installErrorZone,
-  installUiErrorHandler,
-  setCrashEventLogger,
-  zoneErrorHandler,
-} from "./errorHandlers.js";
+import { Nexolt, type NexoltEvent } from "../sdk/index.js";
+import { installErrorZone, installUiErrorHandler, zoneErrorHandler } from "./errorHandlers.js";
 import { createAppRoot } from "./rootRenderer.js";
 import { ErrorBoundary } from "./widgets/ErrorBoundary.js";
 
@@ -21,17 +17,24 @@ beforeAll(() => {
   installUiErrorHandler();
 });
 
-function setUp() {
+/** The SDK as started, with its events caught here. */
+function setUp({ sdkStarted = true } = {}) {
   crashes = new FakeCrashReporter();
   setCrashReporter(crashes);
   crashEvents = [];
-  setCrashEventLogger((text) => crashEvents.push(text));
+  Nexolt.instance.initialized = sdkStarted;
+  vi.spyOn(Nexolt.instance, "logEvent").mockImplementation(async (event: NexoltEvent) => {
+    if (event.eventName === "crashed_on_this_session") {
+      crashEvents.push(event.properties?.find((p) => p.key === "error")?.stringValue ?? "");
+    }
+  });
   config.entries.set([]);
 }
 
 afterEach(() => {
   setCrashReporter(null);
-  setCrashEventLogger(null);
+  vi.restoreAllMocks();
+  Nexolt.instance.initialized = false;
 });
 
 function errorEntries(): string[] {
@@ -67,8 +70,7 @@ describe("the error zone", () => {
   });
 
   it("logs no crash event before the SDK is ready", () => {
-    setUp();
-    setCrashEventLogger(null);
+    setUp({ sdkStarted: false });
     zoneErrorHandler(new Error("early"), null);
     expect(crashes.callsOf("recordError")).toHaveLength(1);
     expect(crashEvents).toEqual([]);

@@ -1,5 +1,6 @@
 import { crash } from "../platform/crash/index.js";
 import { recordMonitoringError } from "../monitoring/index.js";
+import { Nexolt, NexoltEvent, NexoltEventProperty } from "../sdk/index.js";
 
 /** What the UI toolkit tells of an error it caught while rendering. */
 export interface UiErrorDetails {
@@ -10,12 +11,16 @@ export interface UiErrorDetails {
   information: string[];
 }
 
-/** Logs "crashed_on_this_session" once the SDK has started; set by the SDK's start. */
-export type CrashEventLogger = (errorText: string) => void;
-let crashEventLogger: CrashEventLogger | null = null;
-
-export function setCrashEventLogger(logger: CrashEventLogger | null): void {
-  crashEventLogger = logger;
+/** Once the SDK has started, every uncaught error also becomes "crashed_on_this_session". */
+function logCrashEvent(error: unknown): void {
+  if (!Nexolt.instance.initialized) return;
+  Nexolt.instance.logEvent(
+    new NexoltEvent({
+      result: "success",
+      eventName: "crashed_on_this_session",
+      properties: [NexoltEventProperty.string("error", errorText(error))],
+    }),
+  );
 }
 
 export function errorText(error: unknown): string {
@@ -31,7 +36,7 @@ export function stackOf(error: unknown): string | null {
 export function zoneErrorHandler(error: unknown, stack: string | null): void {
   crash.recordError(error, stack, { fatal: false });
   recordMonitoringError({ error, stack });
-  crashEventLogger?.(errorText(error));
+  logCrashEvent(error);
 }
 
 /** Errors raised while rendering views; they do not produce "crashed_on_this_session". */

@@ -6,6 +6,9 @@ import type { ServerContext, ServerModule } from "./context.js";
 import { openDatabase } from "./db/database.js";
 import { documentsModule } from "./documents/module.js";
 import { HttpError } from "./errors.js";
+import { gatewayModule } from "./gateway/module.js";
+import { pushModule } from "./push/module.js";
+import { textOverridesModule } from "./push/textOverrides.js";
 import { loadSecrets } from "./secrets.js";
 import { seedIfEmpty } from "./seed/seed.js";
 import type { Settings } from "./settings.js";
@@ -21,7 +24,17 @@ export interface LocalCloud {
   close(): Promise<void>;
 }
 
-const modules: ServerModule[] = [authModule, documentsModule, storageModule, telemetryModule, staticModule];
+const modules: ServerModule[] = [
+  authModule,
+  documentsModule,
+  // Push rides on the documents' socket.
+  pushModule,
+  textOverridesModule,
+  storageModule,
+  telemetryModule,
+  gatewayModule,
+  staticModule,
+];
 
 export async function createLocalCloud(settings: Settings): Promise<LocalCloud> {
   const secrets = loadSecrets(settings.dataDir);

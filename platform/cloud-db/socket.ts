@@ -42,6 +42,24 @@ export interface ListenSocketEvents {
   up(): void;
   /** The socket closed or could not open. */
   down(): void;
+  /** A message of another service riding on the socket (push delivery). */
+  channel?(message: ChannelMessage): void;
+}
+
+/** A message outside the change streams: its own type, its own fields. */
+export type ChannelMessage = Record<string, unknown> & { type: string };
+
+const STREAM_MESSAGE_TYPES = new Set(["ready", "snapshot", "error"]);
+
+function isChannelMessage(json: unknown): json is ChannelMessage {
+  return (
+    typeof json === "object" &&
+    json !== null &&
+    !Array.isArray(json) &&
+    "type" in json &&
+    typeof json.type === "string" &&
+    !STREAM_MESSAGE_TYPES.has(json.type)
+  );
 }
 
 export interface ListenSocketOptions {
@@ -64,6 +82,8 @@ export class ListenSocket {
   private phase: "closed" | "connecting" | "authing" | "ready" = "closed";
   private sentToken: string | null = null;
   private readonly targets = new Map<number, ListenTarget>();
+  /** Other services' registrations, by message type; sent again after each sign-in like the listens. */
+  private readonly joined = new Map<string, ChannelMessage>();
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reauthTimer: ReturnType<typeof setInterval> | null = null;
@@ -93,11 +113,29 @@ export class ListenSocket {
     if (this.signedIn) this.send({ type: "unlisten", id });
   }
 
+  /** Keeps the socket open for another service and sends its registration after every sign-in. */
+  join(message: ChannelMessage): void {
+    this.joined.set(message.type, message);
+    if (this.signedIn) this.send(message);
+    else this.connect();
+  }
+
+  /** Ends a registration; `farewell` tells the server so at once when signed in. */
+  leave(type: string, farewell?: ChannelMessage): void {
+    if (!this.joined.delete(type)) return;
+    if (farewell !== undefined && this.signedIn) this.send(farewell);
+  }
+
+  /** Something needs the socket: a listen or another service's registration. */
+  private get wanted(): boolean {
+    return this.targets.size > 0 || this.joined.size > 0;
+  }
+
   /** The token may have changed: sign in again with it, or reconnect at once when down. */
   async tokenChanged(): Promise<void> {
     if (this.closed) return;
     if (this.ws === null) {
-      if (this.targets.size > 0) this.reconnectNow();
+      if (this.wanted) this.reconnectNow();
       return;
     }
     if (!this.signedIn) return;
@@ -183,6 +221,7 @@ export class ListenSocket {
     this.phase = "authing";
     // The server reads messages in order: listens sent right after auth run with its claims.
     for (const [id, target] of this.targets) this.send({ type: "listen", id, target });
+    for (const message of this.joined.values()) this.send(message);
     this.startReauth();
   }
 
@@ -197,6 +236,10 @@ export class ListenSocket {
       json = JSON.parse(String(data));
     } catch {
       console.error("Error at ListenSocket.receive: not JSON");
+      return;
+    }
+    if (isChannelMessage(json)) {
+      this.events.channel?.(json);
       return;
     }
     const parsed = serverMessageSchema.safeParse(json);
@@ -232,12 +275,12 @@ export class ListenSocket {
     }
   }
 
-  private send(message: ClientMessage): void {
+  private send(message: ClientMessage | ChannelMessage): void {
     if (this.ws !== null && this.ws.readyState === OPEN) this.ws.send(JSON.stringify(message));
   }
 
   private scheduleReconnect(): void {
-    if (this.closed || this.reconnectTimer !== null || this.targets.size === 0) return;
+    if (this.closed || this.reconnectTimer !== null || !this.wanted) return;
     const delay = backoffDelay(this.options.backoff, this.attempt++);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;

@@ -133,6 +133,16 @@ export class AccountStore {
     return account;
   }
 
+  /** The SDK user ids whose first claim this account made; they go free when the account is deleted. */
+  boundSdkUserIds(uid: string): string[] {
+    return this.db
+      .prepare<[string], { sdk_user_id: string }>(
+        "SELECT sdk_user_id FROM auth_device_bindings WHERE uid = ? ORDER BY sdk_user_id",
+      )
+      .all(uid)
+      .map((row) => row.sdk_user_id);
+  }
+
   /** Deletes the account with its refresh and custom tokens and the device bindings it made. */
   delete(uid: string): boolean {
     return this.db.prepare("DELETE FROM auth_accounts WHERE uid = ?").run(uid).changes === 1;

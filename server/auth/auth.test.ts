@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalCloud, createLocalCloud } from "../app.js";
+import { documentStore } from "../documents/module.js";
 import { testSettings } from "../settings.js";
 import { verifyIdToken } from "./tokens.js";
 
@@ -325,6 +326,103 @@ describe("auth over HTTP", () => {
       const answer = await api.auth("anonymous", { device: otherSecret });
       // Then it binds anew
       expect(api.claims(answer)?.sdkUserId).toBe("sdk-user-1");
+    });
+  });
+
+  describe("account deletion with the account's data", () => {
+    const device = { sdkUserId: "sdk-phone-1", secret: "phone-secret-aaaaaaaa" };
+
+    const documents = (idToken: string) => {
+      const call = async (route: string, body: unknown) => {
+        const response = await fetch(`${cloud.url}/v1/documents/${route}`, {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization: `Bearer ${idToken}` },
+          body: JSON.stringify(body),
+        });
+        return response.status;
+      };
+      return {
+        set: (path: string) =>
+          call("commit", { writes: [{ op: "set", path, data: { a: 1 }, merge: false }] }),
+      };
+    };
+    const stored = (path: string) => documentStore(cloud.ctx).get(path);
+
+    it("removes the account's own document and the device's user documents with everything below them", async () => {
+      // Given a phone whose anonymous account bound its SDK user id, and an e-mail account signed in on it
+      await api.auth("anonymous", { device });
+      await api.admin("accounts", { email: "leaving@example.com", password: "goodbye now" });
+      const session = await api.auth("password", {
+        email: "leaving@example.com",
+        password: "goodbye now",
+        device,
+      });
+      const uid = String(api.claims(session)?.uid);
+      const own = [
+        `users/${uid}`,
+        "users/sdk-phone-1",
+        "users/sdk-phone-1/chats/c1",
+        "users/sdk-phone-1/daily-plan-records/2025-03-03",
+        "users-staging/sdk-phone-1",
+      ];
+      const docs = documents(String(session.body.idToken));
+      for (const path of own) expect(await docs.set(path)).toBe(200);
+      // And another user's document
+      const other = await api.auth("anonymous", {
+        device: { sdkUserId: "sdk-other", secret: "other-secret-bbbbbbbb" },
+      });
+      expect(await documents(String(other.body.idToken)).set("users/sdk-other")).toBe(200);
+      // When the e-mail account deletes itself
+      const deleted = await api.auth(
+        "delete",
+        {},
+        { authorization: `Bearer ${String(session.body.idToken)}` },
+      );
+      // Then its documents are gone, the other user's stays, and so does nobody's account but the deleted one
+      expect(deleted.status).toBe(200);
+      for (const path of own) expect(stored(path)).toBeNull();
+      expect(stored("users/sdk-other")).toEqual({ a: 1 });
+      expect(
+        errorCode(await api.auth("password", { email: "leaving@example.com", password: "goodbye now" })),
+      ).toBe("invalid-credential");
+      // And the phone keeps its binding through its anonymous account
+      expect(api.claims(await api.auth("anonymous", { device }))?.sdkUserId).toBe("sdk-phone-1");
+    });
+
+    it("removes the documents of every SDK user id whose binding goes with the account", async () => {
+      // Given an account that made the first claim of an id and wrote under it
+      const session = await api.auth("anonymous", { device });
+      const idToken = String(session.body.idToken);
+      expect(await documents(idToken).set("users/sdk-phone-1/chats/c1")).toBe(200);
+      // When it deletes itself with a token that does not carry the id
+      const unbound = await api.auth("refresh", { refreshToken: api.refreshToken(session) });
+      expect(api.claims(unbound)?.sdkUserId).toBeNull();
+      await api.auth("delete", {}, { authorization: `Bearer ${String(unbound.body.idToken)}` });
+      // Then the id is free for another device, and nothing of the old data is there to read
+      const next = await api.auth("anonymous", {
+        device: { sdkUserId: "sdk-phone-1", secret: "new-owner-cccccccc" },
+      });
+      expect(api.claims(next)?.sdkUserId).toBe("sdk-phone-1");
+      expect(stored("users/sdk-phone-1/chats/c1")).toBeNull();
+    });
+
+    it("still removes the data its token proves when the account was deleted elsewhere", async () => {
+      // Given a session whose account another device deleted
+      await api.admin("accounts", { email: "twice@example.com", password: "two phones" });
+      const phone = await api.auth("password", {
+        email: "twice@example.com",
+        password: "two phones",
+        device,
+      });
+      const tablet = await api.auth("password", { email: "twice@example.com", password: "two phones" });
+      await api.auth("delete", {}, { authorization: `Bearer ${String(tablet.body.idToken)}` });
+      const idToken = String(phone.body.idToken);
+      expect(await documents(idToken).set("users/sdk-phone-1")).toBe(200);
+      // When the phone asks for the deletion too
+      const answer = await api.auth("delete", {}, { authorization: `Bearer ${idToken}` });
+      // Then the account is reported gone and the phone's user document is removed anyway
+      expect(answer.status).toBe(404);
+      expect(stored("users/sdk-phone-1")).toBeNull();
     });
   });
 

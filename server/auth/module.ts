@@ -19,6 +19,7 @@ import { isLoopback } from "../admin/guard.js";
 import type { ServerContext, ServerModule } from "../context.js";
 import { HttpError, badRequest, notFound, unauthenticated } from "../errors.js";
 import { type Account, AccountStore, normalizeEmail, wireUser } from "./accounts.js";
+import { deleteAccountWithData } from "./deletion.js";
 import { ensureDemoAccount } from "./demo.js";
 import { verifyPassword } from "./passwords.js";
 import { SlidingWindowLimiter } from "./rateLimit.js";
@@ -197,9 +198,10 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext, accounts: AccountS
     return {};
   });
 
+  // The account's documents go first, in the same transaction: the app's one call for leaving.
   app.post(AUTH_ROUTES.delete, async (request) => {
     const claims = ctx.authenticate(request);
-    if (!accounts.delete(claims.uid)) throw notFound("No such account");
+    if (!deleteAccountWithData(ctx, accounts, claims)) throw notFound("No such account");
     return {};
   });
 }

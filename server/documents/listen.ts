@@ -34,6 +34,30 @@ interface ListenClient {
   claims: Claims | null;
   listens: Map<number, Listen>;
   authTimer: ReturnType<typeof setTimeout> | null;
+  peer: SocketPeer;
+}
+
+/** A signed-in client as another service riding on the socket sees it. */
+export interface SocketPeer {
+  /** The current, unexpired claims; null before auth or once the token has run out. */
+  readonly claims: Claims | null;
+  send(message: string): void;
+}
+
+/** Another service on the same socket (push delivery): it takes the messages of its own type. */
+export interface SocketChannel {
+  receive(peer: SocketPeer, message: Record<string, unknown>): void;
+  /** The peer's socket closed. */
+  dropped(peer: SocketPeer): void;
+}
+
+const hubs = new WeakMap<DocumentStore, ListenHub>();
+
+/** The hub carrying the change streams of this store, for channels to join. */
+export function listenHubFor(store: DocumentStore): ListenHub {
+  const hub = hubs.get(store);
+  if (hub === undefined) throw new Error("No change streams run on this store");
+  return hub;
 }
 
 export interface ListenHubOptions {
@@ -54,6 +78,16 @@ const DEFAULTS: ListenHubOptions = {
 /** Policy violation: the socket is closed after an error with id null. */
 const CLOSE_REFUSED = 1008;
 
+function isTypedMessage(json: unknown): json is Record<string, unknown> & { type: string } {
+  return (
+    typeof json === "object" &&
+    json !== null &&
+    !Array.isArray(json) &&
+    "type" in json &&
+    typeof json.type === "string"
+  );
+}
+
 function text(raw: RawData): string {
   if (Buffer.isBuffer(raw)) return raw.toString("utf8");
   if (Array.isArray(raw)) return Buffer.concat(raw).toString("utf8");
@@ -69,6 +103,7 @@ export class ListenHub {
   private readonly byDoc = new Map<string, Set<Listen>>();
   private readonly byCollection = new Map<string, Set<Listen>>();
   private readonly clients = new Set<ListenClient>();
+  private readonly channels = new Map<string, SocketChannel>();
   private readonly options: ListenHubOptions;
   private readonly stopListening: () => void;
 
@@ -80,6 +115,14 @@ export class ListenHub {
   ) {
     this.options = { ...DEFAULTS, ...options };
     this.stopListening = store.onChange((paths) => this.changed(paths));
+    hubs.set(store, this);
+  }
+
+  /** Messages of this type go to the channel instead of the change streams. */
+  addChannel(type: string, channel: SocketChannel): void {
+    if (["auth", "listen", "unlisten"].includes(type) || this.channels.has(type))
+      throw new Error(`The socket message type "${type}" is taken`);
+    this.channels.set(type, channel);
   }
 
   get clientCount(): number {
@@ -87,7 +130,19 @@ export class ListenHub {
   }
 
   accept(socket: WebSocket): void {
-    const client: ListenClient = { socket, claims: null, listens: new Map(), authTimer: null };
+    const expired = (claims: Claims) => this.expired(claims);
+    const client: ListenClient = {
+      socket,
+      claims: null,
+      listens: new Map(),
+      authTimer: null,
+      peer: {
+        get claims() {
+          return client.claims === null || expired(client.claims) ? null : client.claims;
+        },
+        send: (message) => this.send(client, message),
+      },
+    };
     this.clients.add(client);
     client.authTimer = setTimeout(
       () => this.refuse(client, "unauthenticated", "No auth message"),
@@ -117,6 +172,13 @@ export class ListenHub {
       json = JSON.parse(text(raw));
     } catch {
       return this.refuse(client, "invalid-argument", "Malformed JSON");
+    }
+    if (isTypedMessage(json)) {
+      const channel = this.channels.get(json.type);
+      if (channel !== undefined) {
+        if (client.claims === null) return this.refuse(client, "unauthenticated", "Send auth first");
+        return channel.receive(client.peer, json);
+      }
     }
     const parsed = clientMessageSchema.safeParse(json);
     if (!parsed.success) return this.refuse(client, "invalid-argument", formatIssues(parsed.error));
@@ -269,7 +331,8 @@ export class ListenHub {
   private drop(client: ListenClient): void {
     if (client.authTimer !== null) clearTimeout(client.authTimer);
     for (const listen of [...client.listens.values()]) this.remove(listen);
-    this.clients.delete(client);
+    if (this.clients.delete(client))
+      for (const channel of this.channels.values()) channel.dropped(client.peer);
   }
 
   private sendError(client: ListenClient, id: number | null, code: string, message: string): void {

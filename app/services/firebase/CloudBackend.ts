@@ -3,6 +3,8 @@ import { createAuth, setAuth } from "../../../platform/auth/index.js";
 import { cloudApp, initializeCloudApp } from "../../../platform/cloud-app/index.js";
 import { createCloudDb, setCloudDb } from "../../../platform/cloud-db/index.js";
 import { initCrash } from "../../../platform/crash/index.js";
+import { initMessaging } from "../../../platform/messaging/index.js";
+import { initPerformance } from "../../../platform/performance/index.js";
 import { createStorage, setStorage } from "../../../platform/storage/index.js";
 
 /**
@@ -21,4 +23,6 @@ export async function startCloudBackend(baseUrl: string = window.location.origin
   setStorage(createStorage({ baseUrl, getIdToken }));
   initCrash({ baseUrl, getIdToken });
   initAnalytics({ baseUrl, getIdToken });
+  initPerformance({ baseUrl, getIdToken });
+  initMessaging({ baseUrl, getIdToken, onIdTokenChanged: (listener) => auth.onIdTokenChanged(listener) });
 }

@@ -1,0 +1,166 @@
+import type { HttpMethodName, HttpMetric, PerformanceMonitoring, Trace } from "./Performance.js";
+import { PERFORMANCE_LIMITS, PERFORMANCE_TRACES_PATH, type PerformanceRecord } from "./protocol.js";
+import { RecordingHttpMetric, RecordingTrace, defaultTimer, type Timer } from "./records.js";
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface PerformanceOptions {
+  /** The local cloud's address; "" for the page's own origin. */
+  baseUrl: string;
+  fetch?: FetchFunction;
+  getIdToken?: () => Promise<string | null>;
+  /** How long the first finished record waits for company. */
+  flushDelayMs?: number;
+  timer?: Timer;
+}
+
+const MAX_QUEUED = 1000;
+const FIRST_RETRY_MS = 5_000;
+const LAST_RETRY_MS = 5 * 60_000;
+const REQUEST_TIMEOUT_MS = 15_000;
+
+/**
+ * Finished traces and request metrics go to the local cloud in batches, one request at a time. While the
+ * cloud is out of reach they wait in memory, the oldest dropped first when too many wait; records finished
+ * before `configure` wait for it.
+ */
+export class CloudPerformance implements PerformanceMonitoring {
+  private options: PerformanceOptions | null = null;
+  private enabled = true;
+  private readonly queue: PerformanceRecord[] = [];
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = FIRST_RETRY_MS;
+  private draining: Promise<void> | null = null;
+  private dropped = 0;
+
+  configure(options: PerformanceOptions): void {
+    this.options = options;
+    if (this.queue.length > 0) this.scheduleFlush();
+  }
+
+  /** Records not sent yet. */
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  async setPerformanceCollectionEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+  }
+
+  newTrace(name: string): Trace {
+    return new RecordingTrace(name, (record) => this.add(record), this.timer);
+  }
+
+  newHttpMetric(url: string, method: HttpMethodName): HttpMetric {
+    return new RecordingHttpMetric(url, method, (record) => this.add(record), this.timer);
+  }
+
+  /** Sends everything waiting; resolves when sent or, when the cloud cannot be reached, kept for later. */
+  flush(): Promise<void> {
+    if (this.flushTimer !== null) {
+      clearTimeout(this.flushTimer);
+      this.flushTimer = null;
+    }
+    if (this.draining !== null) return this.draining;
+    const run = async (): Promise<void> => {
+      // Lets `draining` be set before the loop can end, so the loop's end always clears it.
+      await null;
+      try {
+        await this.sendQueued();
+      } finally {
+        if (this.draining === running) this.draining = null;
+      }
+    };
+    const running = run();
+    this.draining = running;
+    return running;
+  }
+
+  private get timer(): Timer {
+    return this.options?.timer ?? defaultTimer;
+  }
+
+  private add(record: PerformanceRecord): void {
+    if (!this.enabled) return;
+    this.queue.push(record);
+    if (this.queue.length > MAX_QUEUED) {
+      const over = this.queue.length - MAX_QUEUED;
+      this.queue.splice(0, over);
+      this.dropped += over;
+    }
+    if (this.queue.length >= PERFORMANCE_LIMITS.recordsPerBatch) void this.flush();
+    else this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushTimer !== null || this.options === null) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      void this.flush();
+    }, this.options.flushDelayMs ?? 5_000);
+  }
+
+  private async sendQueued(): Promise<void> {
+    const options = this.options;
+    if (options === null) return;
+    if (this.dropped > 0) {
+      console.warn(`Performance: ${this.dropped} record(s) dropped while the cloud was out of reach`);
+      this.dropped = 0;
+    }
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, PERFORMANCE_LIMITS.recordsPerBatch);
+      const outcome = await this.send(options, batch);
+      if (outcome === "retry") {
+        this.queue.unshift(...batch);
+        this.scheduleRetry();
+        return;
+      }
+      if (outcome === "refused")
+        console.warn(`Error at CloudPerformance.send(: ${batch.length} record(s) refused`);
+      this.retryMs = FIRST_RETRY_MS;
+    }
+  }
+
+  private async send(
+    options: PerformanceOptions,
+    records: PerformanceRecord[],
+  ): Promise<"sent" | "retry" | "refused"> {
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    try {
+      const token = options.getIdToken ? await options.getIdToken() : null;
+      if (token) headers.authorization = `Bearer ${token}`;
+    } catch {
+      // Traces are welcome without a signed-in user.
+    }
+    const fetchFn: FetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      const response = await fetchFn(`${options.baseUrl}${PERFORMANCE_TRACES_PATH}`, {
+        method: "POST",
+        headers,
+        body: JSON.stringify({ records }),
+        keepalive: true,
+        signal: controller.signal,
+      });
+      if (response.ok) return "sent";
+      if (response.status === 408 || response.status === 429 || response.status >= 500) return "retry";
+      return "refused";
+    } catch {
+      return "retry";
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null) return;
+    const delay = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.flush();
+    }, delay);
+  }
+}

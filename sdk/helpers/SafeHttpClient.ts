@@ -1,0 +1,96 @@
+import { createHttpClient, type HttpClient, type HttpResponse } from "../../platform/http/index.js";
+import { NexoltEvent, NexoltEventProperty } from "../models/NexoltEvent.js";
+
+export interface SafeRequestOptions {
+  /** The whole exchange; the platform's default when not given. */
+  timeoutMs?: number;
+}
+
+const JSON_HEADERS = { "Content-type": "application/json", Accept: "application/json" } as const;
+
+/** How long the replaced client is kept before its idle connections are dropped. */
+const CLOSE_OLD_AFTER_MS = 1000;
+
+/**
+ * The one HTTP client of the SDK. It counts the requests in flight so that, after a long background, the
+ * inner client can be swapped for a fresh one without cutting a request off.
+ */
+export class SafeHttpClient {
+  private inner: HttpClient | null = null;
+  private inFlight = 0;
+  private drain: { promise: Promise<void>; resolve: () => void } | null = null;
+  /** Logs the SDK's events; set by the SDK when it is created. */
+  eventLogger: ((event: NexoltEvent) => void) | null = null;
+
+  constructor(private readonly createClient: () => HttpClient = createHttpClient) {}
+
+  /** Requests in flight. */
+  get requestsInFlight(): number {
+    return this.inFlight;
+  }
+
+  post(
+    url: string,
+    body: string,
+    headers: Readonly<Record<string, string>>,
+    options: SafeRequestOptions = {},
+  ): Promise<HttpResponse> {
+    return this.track((client) => client.post(url, { body, headers, timeoutMs: options.timeoutMs }));
+  }
+
+  get(
+    url: string,
+    options: SafeRequestOptions & { headers?: Readonly<Record<string, string>> } = {},
+  ): Promise<HttpResponse> {
+    const headers = { ...JSON_HEADERS, ...options.headers };
+    return this.track((client) => client.get(url, { headers, timeoutMs: options.timeoutMs }));
+  }
+
+  /** Waits for the requests in flight, then makes a new inner client; the old one is closed a second later. */
+  async replaceClient(): Promise<void> {
+    this.eventLogger?.(
+      new NexoltEvent({
+        result: "success",
+        eventName: "http_client_replaced",
+        properties: [NexoltEventProperty.int("count", this.inFlight)],
+      }),
+    );
+    if (this.inFlight > 0) {
+      if (this.drain === null) {
+        let resolve = () => {};
+        const promise = new Promise<void>((done) => (resolve = done));
+        this.drain = { promise, resolve };
+      }
+      await this.drain.promise;
+    }
+    const old = this.inner;
+    this.inner = this.createClient();
+    if (old !== null) setTimeout(() => old.close(), CLOSE_OLD_AFTER_MS);
+  }
+
+  /** Drops the inner client at once; the next request makes a new one (a platform swap, tests). */
+  reset(): void {
+    const old = this.inner;
+    this.inner = null;
+    old?.close();
+  }
+
+  private async track(request: (client: HttpClient) => Promise<HttpResponse>): Promise<HttpResponse> {
+    this.inner ??= this.createClient();
+    const client = this.inner;
+    this.inFlight += 1;
+    try {
+      return await request(client);
+    } finally {
+      this.inFlight -= 1;
+      if (this.inFlight === 0 && this.drain !== null) {
+        const drain = this.drain;
+        this.drain = null;
+        drain.resolve();
+      }
+    }
+  }
+}
+
+/** The SDK's process-wide client; its inner client is made on first use. */
+export const httpClient = new SafeHttpClient();

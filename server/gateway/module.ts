@@ -1,0 +1,220 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { z } from "zod";
+import { TIME_PATH } from "../../platform/clock/protocol.js";
+import {
+  PERFORMANCE_LIMITS,
+  PERFORMANCE_TRACES_PATH,
+  performanceBatchSchema,
+} from "../../platform/performance/protocol.js";
+import { verifyIdToken } from "../auth/tokens.js";
+import type { ServerContext, ServerModule } from "../context.js";
+import { HttpError, badRequest } from "../errors.js";
+import type { Secrets } from "../secrets.js";
+import { RemoteConfigStore, islKeysProviderOf, type RemoteConfigPayload } from "./remoteConfig.js";
+import {
+  GATEWAY_LIMITS,
+  GATEWAY_ROUTES,
+  ID_TOKEN_HEADER,
+  clickSchema,
+  configQuerySchema,
+  eventBatchSchema,
+  listingQuerySchema,
+  registrationSchema,
+  remoteConfigBodySchema,
+  type Registration,
+} from "./schemas.js";
+import { SIGNATURE_MESSAGES, checkGatewaySignature, type GatewayKeys } from "./signature.js";
+import { GatewayStore, type AccountProof } from "./store.js";
+
+export const DEFAULT_LISTING_LIMIT = 50;
+export const MAX_LISTING_LIMIT = 1000;
+
+/** The deployment may set the keys (the build then carries the same ones); else the generated ones serve. */
+export function gatewayKeys(secrets: Secrets, env: NodeJS.ProcessEnv = process.env): GatewayKeys {
+  return {
+    accessKey: env.VELYRA_GATEWAY_ACCESS_KEY || secrets.gatewayAccessKey,
+    signingKey: env.VELYRA_GATEWAY_SIGNING_KEY || secrets.gatewaySigningKey,
+  };
+}
+
+/** The routes the SDK may reach from another origin (a staging host), with the headers it sends. */
+const CROSS_ORIGIN_PATHS: ReadonlySet<string> = new Set([
+  GATEWAY_ROUTES.events,
+  GATEWAY_ROUTES.user,
+  GATEWAY_ROUTES.click,
+  GATEWAY_ROUTES.config,
+  TIME_PATH,
+]);
+const ALLOWED_HEADERS = ["content-type", "accept", "authorization", "ts", "rs", ID_TOKEN_HEADER].join(", ");
+
+function parse<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
+  const result = schema.safeParse(value);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue && issue.path.length > 0 ? ` at ${issue.path.join(".")}` : "";
+    throw badRequest(`Invalid ${what}${where}: ${issue?.message ?? "wrong shape"}`);
+  }
+  return result.data;
+}
+
+function rawBody(request: FastifyRequest): Buffer {
+  return Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+}
+
+function jsonBody(request: FastifyRequest): unknown {
+  const bytes = rawBody(request);
+  if (bytes.length === 0) throw badRequest("The request has no body");
+  try {
+    return JSON.parse(bytes.toString("utf8"));
+  } catch (error) {
+    throw badRequest(`The body is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function requireSignature(request: FastifyRequest, keys: GatewayKeys, path: string): void {
+  const check = checkGatewaySignature(keys, request.headers, rawBody(request), path);
+  if (!check.ok) throw new HttpError(401, "unauthenticated", SIGNATURE_MESSAGES[check.reason]);
+}
+
+function bearerToken(value: string | string[] | undefined): string | null {
+  if (typeof value !== "string") return null;
+  const token = value.replace(/^Bearer\s+/i, "").trim();
+  return token === "" ? null : token;
+}
+
+/**
+ * What the registration's ID token proves. Only a token of this very device (its SDK user binding) counts:
+ * then an "account_id" equal to the token's account binds it, and no "account_id" unbinds it.
+ */
+export function accountProof(
+  tokenKey: string,
+  token: string | null,
+  registration: Registration,
+): AccountProof {
+  const claims = token === null ? null : verifyIdToken(tokenKey, token);
+  if (claims === null) return { kind: "none", uid: null };
+  if (claims.sdkUserId !== registration.user_id) return { kind: "none", uid: claims.uid };
+  if (registration.account_id === undefined) return { kind: "signed-out", uid: claims.uid };
+  return registration.account_id === claims.uid
+    ? { kind: "verified", uid: claims.uid }
+    : { kind: "none", uid: claims.uid };
+}
+
+/** The caller's uid when it sent a valid bearer token; anything else leaves the record without one. */
+function optionalUid(request: FastifyRequest, tokenKey: string): string | null {
+  const token = bearerToken(request.headers.authorization);
+  return token === null ? null : (verifyIdToken(tokenKey, token)?.uid ?? null);
+}
+
+function servedPayload(ctx: ServerContext, store: RemoteConfigStore): RemoteConfigPayload {
+  const provider = islKeysProviderOf(ctx);
+  if (provider === null) return store.current;
+  const islKeys = provider();
+  return islKeys === null ? store.current : { ...store.current, isl_keys: islKeys };
+}
+
+function allowCrossOrigin(request: FastifyRequest, reply: FastifyReply): void {
+  if (!CROSS_ORIGIN_PATHS.has(request.url.split("?")[0] ?? "")) return;
+  // No cookie or session is involved on these routes, so any origin may call them.
+  void reply.header("Access-Control-Allow-Origin", "*");
+}
+
+function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
+  const store = new GatewayStore(ctx.db);
+  const remoteConfig = new RemoteConfigStore(ctx.settings.dataDir, ctx.settings.contentDir);
+  const keys = gatewayKeys(ctx.secrets);
+  const admin = { onRequest: async (request: FastifyRequest) => ctx.requireAdmin(request) };
+
+  // The signature covers the exact bytes sent, so every body here is kept raw and parsed by the route.
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
+  scope.addHook("onRequest", async (request, reply) => allowCrossOrigin(request, reply));
+  for (const path of CROSS_ORIGIN_PATHS) {
+    scope.options(path, async (_request, reply) =>
+      reply
+        .status(204)
+        .header("Access-Control-Allow-Methods", "GET, POST")
+        .header("Access-Control-Allow-Headers", ALLOWED_HEADERS)
+        .header("Access-Control-Max-Age", "600")
+        .send(),
+    );
+  }
+
+  scope.post(GATEWAY_ROUTES.events, { bodyLimit: GATEWAY_LIMITS.eventBodyBytes }, async (request) => {
+    requireSignature(request, keys, GATEWAY_ROUTES.events);
+    const batch = parse(eventBatchSchema, jsonBody(request), "event batch");
+    return store.addEvents(batch.event_logs);
+  });
+
+  scope.post(GATEWAY_ROUTES.user, { bodyLimit: GATEWAY_LIMITS.userBodyBytes }, async (request) => {
+    requireSignature(request, keys, GATEWAY_ROUTES.user);
+    const registration = parse(registrationSchema, jsonBody(request), "registration");
+    const proof = accountProof(
+      ctx.secrets.tokenKey,
+      bearerToken(request.headers[ID_TOKEN_HEADER]),
+      registration,
+    );
+    const record = store.putRegistration(registration, proof);
+    const account =
+      proof.kind === "verified" ? "verified" : registration.account_id === undefined ? "none" : "unverified";
+    return { accepted: true, account, accountId: record.accountId };
+  });
+
+  scope.post(GATEWAY_ROUTES.click, { bodyLimit: GATEWAY_LIMITS.clickBodyBytes }, async (request) => {
+    const click = parse(clickSchema, jsonBody(request), "click report");
+    return { accepted: true, id: store.addClick(click) };
+  });
+
+  scope.get(GATEWAY_ROUTES.config, async (request, reply) => {
+    parse(configQuerySchema, request.query, "configuration query");
+    void reply.header("Cache-Control", "no-store");
+    return { payload: servedPayload(ctx, remoteConfig) };
+  });
+
+  scope.get(TIME_PATH, async (_request, reply) => {
+    void reply.header("Cache-Control", "no-store");
+    return { unixMs: Date.now() };
+  });
+
+  scope.post(PERFORMANCE_TRACES_PATH, { bodyLimit: PERFORMANCE_LIMITS.bodyBytes }, async (request) => {
+    const batch = parse(performanceBatchSchema, jsonBody(request), "performance batch");
+    return { accepted: store.addTraces(batch.records, optionalUid(request, ctx.secrets.tokenKey)) };
+  });
+
+  scope.get(GATEWAY_ROUTES.adminRemoteConfig, admin, async () => ({ payload: remoteConfig.current }));
+
+  scope.put(
+    GATEWAY_ROUTES.adminRemoteConfig,
+    { ...admin, bodyLimit: GATEWAY_LIMITS.remoteConfigBytes },
+    async (request) => {
+      const { payload } = parse(remoteConfigBodySchema, jsonBody(request), "remote configuration");
+      return { payload: remoteConfig.replace(payload) };
+    },
+  );
+
+  scope.patch(
+    GATEWAY_ROUTES.adminRemoteConfig,
+    { ...admin, bodyLimit: GATEWAY_LIMITS.remoteConfigBytes },
+    async (request) => {
+      const { payload } = parse(remoteConfigBodySchema, jsonBody(request), "remote configuration");
+      return { payload: remoteConfig.merge(payload) };
+    },
+  );
+
+  scope.get(GATEWAY_ROUTES.adminListing, admin, async (request) => {
+    const query = parse(listingQuerySchema, request.query, "gateway listing query");
+    const limit = Math.min(query.limit ?? DEFAULT_LISTING_LIMIT, MAX_LISTING_LIMIT);
+    return { kind: query.kind, records: store.list(query.kind, limit) };
+  });
+}
+
+/**
+ * The stand-in for the SDK maker's services: the signed gateway (events, registrations, push clicks), the
+ * configuration service, the time endpoint of the SDK's clock and the performance traces.
+ */
+export const gatewayModule: ServerModule = {
+  name: "gateway",
+  async register(app, ctx) {
+    await app.register(async (scope) => registerRoutes(scope, ctx));
+  },
+};
