@@ -1,3 +1,5 @@
+import type { z } from "zod";
+
 /** An error whose message is safe to show the client; the status is the HTTP status. */
 export class HttpError extends Error {
   constructor(
@@ -16,3 +18,14 @@ export const unauthenticated = (message = "Sign-in required") =>
 export const permissionDenied = (message = "Missing or insufficient permissions") =>
   new HttpError(403, "permission-denied", message);
 export const notFound = (message: string) => new HttpError(404, "not-found", message);
+
+/** The parsed value, or a 400 naming the first thing wrong with it. */
+export function parseRequest<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
+  const result = schema.safeParse(value);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue && issue.path.length > 0 ? ` at ${issue.path.join(".")}` : "";
+    throw badRequest(`Invalid ${what}${where}: ${issue?.message ?? "wrong shape"}`);
+  }
+  return result.data;
+}

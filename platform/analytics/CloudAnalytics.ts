@@ -6,8 +6,9 @@ import {
   type AnalyticsEvent,
 } from "./protocol.js";
 import { cleanParams, nameProblem } from "./validation.js";
+import { RetryBackoff, sendTelemetry, type FetchFunction, type PostOutcome } from "../http/telemetryPost.js";
 
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+export type { FetchFunction };
 
 export interface AnalyticsOptions {
   /** The local cloud's address; "" for the page's own origin. */
@@ -44,8 +45,7 @@ export class CloudAnalytics implements Analytics {
   private userId: string | null = null;
   private enabled = true;
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryMs = FIRST_RETRY_MS;
+  private readonly retry = new RetryBackoff(FIRST_RETRY_MS, LAST_RETRY_MS, () => void this.flush());
   private draining: Promise<void> | null = null;
   private listening = false;
 
@@ -190,51 +190,16 @@ export class CloudAnalytics implements Analytics {
       if (outcome === "retry") {
         this.queue.unshift(...inFlight);
         if (this.queue.length > MAX_QUEUED) this.queue.splice(0, this.queue.length - MAX_QUEUED);
-        this.scheduleRetry();
+        this.retry.schedule();
         return;
       }
       if (outcome === "refused") console.warn("Error at CloudAnalytics.send(: a batch was refused");
-      this.retryMs = FIRST_RETRY_MS;
+      this.retry.reset();
     }
   }
 
-  private async send(options: AnalyticsOptions, body: AnalyticsBatch): Promise<"sent" | "retry" | "refused"> {
-    const headers: Record<string, string> = { "content-type": "application/json" };
-    try {
-      const token = options.getIdToken ? await options.getIdToken() : null;
-      if (token) headers.authorization = `Bearer ${token}`;
-    } catch {
-      // Events are welcome without a signed-in user.
-    }
-    const fetchFn: FetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-    try {
-      const response = await fetchFn(this.url(options), {
-        method: "POST",
-        headers,
-        body: JSON.stringify(body),
-        keepalive: true,
-        signal: controller.signal,
-      });
-      if (response.ok) return "sent";
-      if (response.status === 408 || response.status === 429 || response.status >= 500) return "retry";
-      return "refused";
-    } catch {
-      return "retry";
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private scheduleRetry(): void {
-    if (this.retryTimer !== null) return;
-    const delay = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      void this.flush();
-    }, delay);
+  private async send(options: AnalyticsOptions, body: AnalyticsBatch): Promise<PostOutcome> {
+    return sendTelemetry(options, this.url(options), body, REQUEST_TIMEOUT_MS, true);
   }
 
   private listenForPageHide(): void {

@@ -5,8 +5,9 @@ import {
   type UiErrorDetails,
 } from "./CrashReporter.js";
 import { CRASH_LIMITS, CRASH_REPORTS_PATH, type CrashKeyValue, type CrashReport } from "./protocol.js";
+import { RetryBackoff, sendTelemetry, type FetchFunction, type PostOutcome } from "../http/telemetryPost.js";
 
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+export type { FetchFunction };
 
 export interface CrashOptions {
   /** The local cloud's address; "" for the page's own origin. */
@@ -23,8 +24,6 @@ const REQUEST_TIMEOUT_MS = 15_000;
 
 const clip = (text: string, max: number) => (text.length > max ? text.slice(0, max) : text);
 
-type SendOutcome = "sent" | "retry" | "refused";
-
 /**
  * Sends reports to the local cloud one at a time, in order. Reports wait in memory while the
  * cloud is out of reach (the oldest go first when too many wait) and until `configure` is called.
@@ -36,8 +35,7 @@ export class CloudCrashReporter implements CrashReporter {
   private readonly logs: string[] = [];
   private userId: string | null = null;
   private draining: Promise<void> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryMs = FIRST_RETRY_MS;
+  private readonly retry = new RetryBackoff(FIRST_RETRY_MS, LAST_RETRY_MS, () => void this.drain());
   private listeningOnline = false;
 
   configure(options: CrashOptions): void {
@@ -152,51 +150,19 @@ export class CloudCrashReporter implements CrashReporter {
       if (report === undefined) break;
       const outcome = await this.send(options, report);
       if (outcome === "retry") {
-        this.scheduleRetry();
+        this.retry.schedule();
         return;
       }
       // A refused report would be refused forever: let it go rather than block the ones behind it.
       if (outcome === "refused") console.warn("Error at CloudCrashReporter.send(: the report was refused");
       if (this.queue[0] === report) this.queue.shift();
-      this.retryMs = FIRST_RETRY_MS;
+      this.retry.reset();
     }
   }
 
-  private async send(options: CrashOptions, report: CrashReport): Promise<SendOutcome> {
-    const headers: Record<string, string> = { "content-type": "application/json" };
-    try {
-      const token = options.getIdToken ? await options.getIdToken() : null;
-      if (token) headers.authorization = `Bearer ${token}`;
-    } catch {
-      // Reports are welcome without a signed-in user.
-    }
-    const fetchFn: FetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-    try {
-      const response = await fetchFn(`${options.baseUrl}${CRASH_REPORTS_PATH}`, {
-        method: "POST",
-        headers,
-        body: JSON.stringify(report),
-        signal: controller.signal,
-      });
-      if (response.ok) return "sent";
-      if (response.status === 408 || response.status === 429 || response.status >= 500) return "retry";
-      return "refused";
-    } catch {
-      return "retry";
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private scheduleRetry(): void {
-    if (this.retryTimer !== null) return;
-    const delay = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      void this.drain();
-    }, delay);
+  private async send(options: CrashOptions, report: CrashReport): Promise<PostOutcome> {
+    const url = `${options.baseUrl}${CRASH_REPORTS_PATH}`;
+    // Not keep-alive: browsers cap such bodies at 64 KiB, and a report may be larger.
+    return sendTelemetry(options, url, report, REQUEST_TIMEOUT_MS);
   }
 }

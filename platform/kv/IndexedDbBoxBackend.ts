@@ -1,4 +1,4 @@
-import { wrap, type IDBPDatabase } from "idb";
+import { IdbConnection } from "../indexeddb/IdbConnection.js";
 import type { BoxBackend, BoxWrite } from "./BoxBackend.js";
 
 const STORE = "entries";
@@ -16,19 +16,21 @@ function keyOf(box: string, compound: IDBValidKey): string {
 
 /** All boxes in one IndexedDB database, one object store, keyed by [box name, key]. */
 export class IndexedDbBoxBackend implements BoxBackend {
-  private database: Promise<IDBPDatabase> | null = null;
+  private readonly connection: IdbConnection;
 
   constructor(
-    private readonly factory: IDBFactory | undefined,
+    factory: IDBFactory | undefined,
     readonly databaseName: string,
-  ) {}
+  ) {
+    this.connection = new IdbConnection(factory, databaseName, VERSION, STORE);
+  }
 
   pathOf(box: string): string {
     return `indexeddb://${this.databaseName}/${box}`;
   }
 
   async load(box: string): Promise<[string, unknown][]> {
-    const db = await this.open();
+    const db = await this.connection.open();
     const tx = db.transaction(STORE, "readonly");
     const [keys, values] = await Promise.all([
       tx.store.getAllKeys(rangeOf(box)),
@@ -40,7 +42,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
 
   async write(box: string, writes: readonly BoxWrite[]): Promise<void> {
     try {
-      const db = await this.open();
+      const db = await this.connection.open();
       const tx = db.transaction(STORE, "readwrite");
       for (const write of writes) {
         // Requests of one transaction run in the order they are made.
@@ -51,7 +53,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
       await tx.done;
     } catch (error) {
       // The connection may be gone (another tab upgraded, the browser closed it); the retry opens a new one.
-      this.database = null;
+      this.connection.forget();
       throw error;
     }
   }
@@ -60,37 +62,7 @@ export class IndexedDbBoxBackend implements BoxBackend {
     await this.write(box, [{ kind: "clear" }]);
   }
 
-  async close(): Promise<void> {
-    const database = this.database;
-    this.database = null;
-    if (database) (await database.catch(() => null))?.close();
-  }
-
-  private open(): Promise<IDBPDatabase> {
-    this.database ??= this.openDatabase().catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
-    return this.database;
-  }
-
-  private async openDatabase(): Promise<IDBPDatabase> {
-    const factory = this.factory ?? globalThis.indexedDB;
-    if (!factory) throw new Error("IndexedDB is not available in this browser");
-    const raw = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(this.databaseName, VERSION);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () =>
-        reject(request.error ?? new Error(`Cannot open IndexedDB ${this.databaseName}`));
-    });
-    raw.onversionchange = () => {
-      // Let another tab upgrade or delete the database; this one reconnects on its next write.
-      raw.close();
-      this.database = null;
-    };
-    return wrap(raw);
+  close(): Promise<void> {
+    return this.connection.close();
   }
 }

@@ -1,5 +1,5 @@
-import { wrap, type IDBPDatabase } from "idb";
 import { z } from "zod";
+import { IdbConnection } from "../indexeddb/IdbConnection.js";
 import type { ScheduledNotification } from "./LocalNotifications.js";
 
 /** A scheduled notification as kept, with the version that tells one scheduling of an id from the next. */
@@ -79,15 +79,17 @@ export const NOTIFICATIONS_DATABASE_NAME = "velyra_notifications";
 
 /** One object store keyed by notification id, in a database of its own so no app box can reach it. */
 export class IndexedDbNotificationStore implements NotificationStore {
-  private database: Promise<IDBPDatabase> | null = null;
+  private readonly connection: IdbConnection;
 
   constructor(
-    private readonly factory: IDBFactory | undefined = undefined,
+    factory: IDBFactory | undefined = undefined,
     readonly databaseName: string = NOTIFICATIONS_DATABASE_NAME,
-  ) {}
+  ) {
+    this.connection = new IdbConnection(factory, databaseName, VERSION, STORE);
+  }
 
   async all(): Promise<StoredNotification[]> {
-    const db = await this.open();
+    const db = await this.connection.open();
     const tx = db.transaction(STORE, "readonly");
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     await tx.done;
@@ -111,17 +113,17 @@ export class IndexedDbNotificationStore implements NotificationStore {
   }
 
   async put(entry: StoredNotification): Promise<void> {
-    const db = await this.open();
+    const db = await this.connection.open();
     await db.put(STORE, copyOf(entry), entry.content.id);
   }
 
   async remove(id: number): Promise<void> {
-    const db = await this.open();
+    const db = await this.connection.open();
     await db.delete(STORE, id);
   }
 
   async claim(id: number, version: string): Promise<boolean> {
-    const db = await this.open();
+    const db = await this.connection.open();
     // One read-write transaction: another tab's claim of the same entry runs before or after, never between.
     const tx = db.transaction(STORE, "readwrite");
     const current = storedNotificationSchema.safeParse(await tx.store.get(id));
@@ -132,37 +134,7 @@ export class IndexedDbNotificationStore implements NotificationStore {
   }
 
   /** Closes the connection; the next call opens a new one. */
-  async close(): Promise<void> {
-    const pending = this.database;
-    this.database = null;
-    if (pending) (await pending.catch(() => null))?.close();
-  }
-
-  private open(): Promise<IDBPDatabase> {
-    this.database ??= this.openDatabase().catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
-    return this.database;
-  }
-
-  private async openDatabase(): Promise<IDBPDatabase> {
-    const factory = this.factory ?? globalThis.indexedDB;
-    if (!factory) throw new Error("IndexedDB is not available in this browser");
-    const raw = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(this.databaseName, VERSION);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () =>
-        reject(request.error ?? new Error(`Cannot open IndexedDB ${this.databaseName}`));
-    });
-    raw.onversionchange = () => {
-      // Let another tab upgrade or delete the database; this one reconnects on its next call.
-      raw.close();
-      this.database = null;
-    };
-    return wrap(raw);
+  close(): Promise<void> {
+    return this.connection.close();
   }
 }

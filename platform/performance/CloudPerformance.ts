@@ -1,8 +1,9 @@
 import type { HttpMethodName, HttpMetric, PerformanceMonitoring, Trace } from "./Performance.js";
 import { PERFORMANCE_LIMITS, PERFORMANCE_TRACES_PATH, type PerformanceRecord } from "./protocol.js";
 import { RecordingHttpMetric, RecordingTrace, defaultTimer, type Timer } from "./records.js";
+import { RetryBackoff, sendTelemetry, type FetchFunction, type PostOutcome } from "../http/telemetryPost.js";
 
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+export type { FetchFunction };
 
 export interface PerformanceOptions {
   /** The local cloud's address; "" for the page's own origin. */
@@ -29,8 +30,7 @@ export class CloudPerformance implements PerformanceMonitoring {
   private enabled = true;
   private readonly queue: PerformanceRecord[] = [];
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryMs = FIRST_RETRY_MS;
+  private readonly retry = new RetryBackoff(FIRST_RETRY_MS, LAST_RETRY_MS, () => void this.flush());
   private draining: Promise<void> | null = null;
   private dropped = 0;
 
@@ -113,54 +113,17 @@ export class CloudPerformance implements PerformanceMonitoring {
       const outcome = await this.send(options, batch);
       if (outcome === "retry") {
         this.queue.unshift(...batch);
-        this.scheduleRetry();
+        this.retry.schedule();
         return;
       }
       if (outcome === "refused")
         console.warn(`Error at CloudPerformance.send(: ${batch.length} record(s) refused`);
-      this.retryMs = FIRST_RETRY_MS;
+      this.retry.reset();
     }
   }
 
-  private async send(
-    options: PerformanceOptions,
-    records: PerformanceRecord[],
-  ): Promise<"sent" | "retry" | "refused"> {
-    const headers: Record<string, string> = { "content-type": "application/json" };
-    try {
-      const token = options.getIdToken ? await options.getIdToken() : null;
-      if (token) headers.authorization = `Bearer ${token}`;
-    } catch {
-      // Traces are welcome without a signed-in user.
-    }
-    const fetchFn: FetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-    try {
-      const response = await fetchFn(`${options.baseUrl}${PERFORMANCE_TRACES_PATH}`, {
-        method: "POST",
-        headers,
-        body: JSON.stringify({ records }),
-        keepalive: true,
-        signal: controller.signal,
-      });
-      if (response.ok) return "sent";
-      if (response.status === 408 || response.status === 429 || response.status >= 500) return "retry";
-      return "refused";
-    } catch {
-      return "retry";
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private scheduleRetry(): void {
-    if (this.retryTimer !== null) return;
-    const delay = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      void this.flush();
-    }, delay);
+  private async send(options: PerformanceOptions, records: PerformanceRecord[]): Promise<PostOutcome> {
+    const url = `${options.baseUrl}${PERFORMANCE_TRACES_PATH}`;
+    return sendTelemetry(options, url, { records }, REQUEST_TIMEOUT_MS, true);
   }
 }

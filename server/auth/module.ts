@@ -39,6 +39,13 @@ export function authenticateRequest(request: FastifyRequest, tokenKey: string): 
   return claims;
 }
 
+/** For routes open to everyone: the caller's claims when it sent a valid token, else null. */
+export function optionalClaims(request: FastifyRequest, tokenKey: string): Claims | null {
+  const token = bearerToken(request);
+  return token === null ? null : verifyIdToken(tokenKey, token);
+}
+
+/** A request part checked against its schema; a wrong shape is a 400 naming `what` and the first issue. */
 const FIVE_MINUTES_MS = 5 * 60 * 1000;
 /** Wrong passwords allowed per address in the window. */
 const FAILURES_PER_EMAIL = 5;

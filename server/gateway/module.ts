@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { z } from "zod";
 import { TIME_PATH } from "../../platform/clock/protocol.js";
 import {
   PERFORMANCE_LIMITS,
@@ -8,7 +7,7 @@ import {
 } from "../../platform/performance/protocol.js";
 import { verifyIdToken } from "../auth/tokens.js";
 import type { ServerContext, ServerModule } from "../context.js";
-import { HttpError, badRequest } from "../errors.js";
+import { HttpError, badRequest, parseRequest } from "../errors.js";
 import type { Secrets } from "../secrets.js";
 import { RemoteConfigStore, islKeysProviderOf, type RemoteConfigPayload } from "./remoteConfig.js";
 import {
@@ -46,16 +45,6 @@ const CROSS_ORIGIN_PATHS: ReadonlySet<string> = new Set([
   TIME_PATH,
 ]);
 const ALLOWED_HEADERS = ["content-type", "accept", "authorization", "ts", "rs", ID_TOKEN_HEADER].join(", ");
-
-function parse<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
-  const result = schema.safeParse(value);
-  if (!result.success) {
-    const issue = result.error.issues[0];
-    const where = issue && issue.path.length > 0 ? ` at ${issue.path.join(".")}` : "";
-    throw badRequest(`Invalid ${what}${where}: ${issue?.message ?? "wrong shape"}`);
-  }
-  return result.data;
-}
 
 function rawBody(request: FastifyRequest): Buffer {
   return Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
@@ -142,13 +131,13 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
 
   scope.post(GATEWAY_ROUTES.events, { bodyLimit: GATEWAY_LIMITS.eventBodyBytes }, async (request) => {
     requireSignature(request, keys, GATEWAY_ROUTES.events);
-    const batch = parse(eventBatchSchema, jsonBody(request), "event batch");
+    const batch = parseRequest(eventBatchSchema, jsonBody(request), "event batch");
     return store.addEvents(batch.event_logs);
   });
 
   scope.post(GATEWAY_ROUTES.user, { bodyLimit: GATEWAY_LIMITS.userBodyBytes }, async (request) => {
     requireSignature(request, keys, GATEWAY_ROUTES.user);
-    const registration = parse(registrationSchema, jsonBody(request), "registration");
+    const registration = parseRequest(registrationSchema, jsonBody(request), "registration");
     const proof = accountProof(
       ctx.secrets.tokenKey,
       bearerToken(request.headers[ID_TOKEN_HEADER]),
@@ -161,12 +150,12 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   });
 
   scope.post(GATEWAY_ROUTES.click, { bodyLimit: GATEWAY_LIMITS.clickBodyBytes }, async (request) => {
-    const click = parse(clickSchema, jsonBody(request), "click report");
+    const click = parseRequest(clickSchema, jsonBody(request), "click report");
     return { accepted: true, id: store.addClick(click) };
   });
 
   scope.get(GATEWAY_ROUTES.config, async (request, reply) => {
-    parse(configQuerySchema, request.query, "configuration query");
+    parseRequest(configQuerySchema, request.query, "configuration query");
     void reply.header("Cache-Control", "no-store");
     return { payload: servedPayload(ctx, remoteConfig) };
   });
@@ -177,7 +166,7 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   });
 
   scope.post(PERFORMANCE_TRACES_PATH, { bodyLimit: PERFORMANCE_LIMITS.bodyBytes }, async (request) => {
-    const batch = parse(performanceBatchSchema, jsonBody(request), "performance batch");
+    const batch = parseRequest(performanceBatchSchema, jsonBody(request), "performance batch");
     return { accepted: store.addTraces(batch.records, optionalUid(request, ctx.secrets.tokenKey)) };
   });
 
@@ -187,7 +176,7 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
     GATEWAY_ROUTES.adminRemoteConfig,
     { ...admin, bodyLimit: GATEWAY_LIMITS.remoteConfigBytes },
     async (request) => {
-      const { payload } = parse(remoteConfigBodySchema, jsonBody(request), "remote configuration");
+      const { payload } = parseRequest(remoteConfigBodySchema, jsonBody(request), "remote configuration");
       return { payload: remoteConfig.replace(payload) };
     },
   );
@@ -196,13 +185,13 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
     GATEWAY_ROUTES.adminRemoteConfig,
     { ...admin, bodyLimit: GATEWAY_LIMITS.remoteConfigBytes },
     async (request) => {
-      const { payload } = parse(remoteConfigBodySchema, jsonBody(request), "remote configuration");
+      const { payload } = parseRequest(remoteConfigBodySchema, jsonBody(request), "remote configuration");
       return { payload: remoteConfig.merge(payload) };
     },
   );
 
   scope.get(GATEWAY_ROUTES.adminListing, admin, async (request) => {
-    const query = parse(listingQuerySchema, request.query, "gateway listing query");
+    const query = parseRequest(listingQuerySchema, request.query, "gateway listing query");
     const limit = Math.min(query.limit ?? DEFAULT_LISTING_LIMIT, MAX_LISTING_LIMIT);
     return { kind: query.kind, records: store.list(query.kind, limit) };
   });

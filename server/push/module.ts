@@ -1,9 +1,8 @@
 import { randomUUID } from "node:crypto";
-import type { z } from "zod";
 import type { ServerModule } from "../context.js";
 import { documentStore } from "../documents/module.js";
 import { listenHubFor } from "../documents/listen.js";
-import { badRequest, notFound } from "../errors.js";
+import { notFound, parseRequest } from "../errors.js";
 import {
   ADMIN_MESSAGING_SEND_PATH,
   MESSAGING_MESSAGE_TYPE,
@@ -14,16 +13,6 @@ import {
 } from "../../platform/messaging/protocol.js";
 import { PushDelivery } from "./delivery.js";
 import { PushTokens, pushOwner } from "./tokens.js";
-
-function parse<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
-  const result = schema.safeParse(value);
-  if (!result.success) {
-    const issue = result.error.issues[0];
-    const where = issue && issue.path.length > 0 ? ` at ${issue.path.join(".")}` : "";
-    throw badRequest(`Invalid ${what}${where}: ${issue?.message ?? "wrong shape"}`);
-  }
-  return result.data;
-}
 
 /** Push tokens and delivery; needs the documents module, whose socket carries the messages. */
 export const pushModule: ServerModule = {
@@ -40,7 +29,7 @@ export const pushModule: ServerModule = {
 
     app.post(ADMIN_MESSAGING_SEND_PATH, async (request) => {
       ctx.requireAdmin(request);
-      const body = parse(sendRequestSchema, request.body, "push message");
+      const body = parseRequest(sendRequestSchema, request.body, "push message");
       if (tokens.ownerOf(body.token) === null) throw notFound("Unknown push token");
       const message: PushMessageWire = {
         type: PUSH_MESSAGE_TYPE,
