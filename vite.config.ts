@@ -78,6 +78,8 @@ function deploymentSettings(env: NodeJS.ProcessEnv = process.env): Record<string
     VELYRA_ADJUST_D1_RETENTION_TOKEN: env.VELYRA_ADJUST_D1_RETENTION_TOKEN ?? "",
     VELYRA_ADJUST_D2_RETENTION_TOKEN: env.VELYRA_ADJUST_D2_RETENTION_TOKEN ?? "",
     VELYRA_ADJUST_D3_RETENTION_TOKEN: env.VELYRA_ADJUST_D3_RETENTION_TOKEN ?? "",
+    // The public bucket of listening-challenge audio; "" until a deployment has one.
+    VELYRA_STATIC_CONTENT_BASE: env.VELYRA_STATIC_CONTENT_BASE ?? "",
   };
 }
 

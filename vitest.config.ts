@@ -5,6 +5,9 @@ export default defineConfig({
   plugins: [react()],
   define: { __VELYRA_TEST_ENTRIES__: "true" },
   test: {
+    // Integration tests start the local cloud and seed it; under a full parallel run they need the room.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from "react";
 import type { RouteTable } from "../../platform/navigator/index.js";
+import { bibleTestRoutes } from "./bibleRoutes.js";
 
 /** Routes that exist only in test builds, for browser tests of views no screen opens yet. */
 export const TestRoutes = {
@@ -20,6 +21,7 @@ function testRouteTable(): RouteTable {
       ),
       transition: "none",
     },
+    ...bibleTestRoutes,
   };
 }
 

@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { configure } from "@testing-library/react";
 import fs from "node:fs";
 import path from "node:path";
 import { installCanvasStub } from "../../app/widgets/lottie/canvasStub.testing.js";
@@ -22,3 +23,6 @@ globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
 
 // The test DOM has no 2D canvas; the animation player paints one pixel while it loads.
 installCanvasStub();
+
+// Views that wait for the local cloud can take a while when every test file runs at once.
+configure({ asyncUtilTimeout: 5000 });

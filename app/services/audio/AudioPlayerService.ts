@@ -1,51 +1,12 @@
-import { makeAutoObservable } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import {
+  type AudioHandler,
   type AudioServiceConfig,
-  configureAudioSession,
+  BaseAudioHandler,
   startAudioService,
 } from "../../../platform/audio/index.js";
-
-/** A handler of media-session requests; the players' playlist handlers come with the player screens. */
-export interface AudioHandler {
-  customAction(name: string, extras?: Record<string, unknown>): Promise<unknown>;
-  dispose?(): Promise<void>;
-  /** Resolves once the handler is ready to be asked for anything. */
-  readonly initialized?: Promise<void>;
-}
-
-/** Idle, not playing, empty queue, no current item. */
-export class BaseAudioHandler implements AudioHandler {
-  async customAction(): Promise<unknown> {
-    return undefined;
-  }
-}
-
-/** Owns no player: forwards every request to the inner handler, which the player screens swap. */
-export class SwitchAudioPlayerHandler implements AudioHandler {
-  inner: AudioHandler = new BaseAudioHandler();
-
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
-    void configureAudioSession("speech");
-  }
-
-  async customAction(name: string, extras?: Record<string, unknown>): Promise<unknown> {
-    if (name !== "switchToHandler") return this.inner.customAction(name, extras);
-    const next = extras?.handler;
-    if (!isAudioHandler(next)) throw new Error('"switchToHandler" needs a handler');
-    const previous = this.inner;
-    if (previous !== next) void previous.dispose?.();
-    this.inner = next;
-    await next.initialized;
-    return undefined;
-  }
-}
-
-function isAudioHandler(value: unknown): value is AudioHandler {
-  return (
-    typeof value === "object" && value !== null && typeof (value as AudioHandler).customAction === "function"
-  );
-}
+import { AudioPlayerHandler } from "./AudioPlayerHandler.js";
+import { SWITCH_TO_HANDLER, SwitchAudioPlayerHandler } from "./SwitchAudioPlayerHandler.js";
 
 export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
   androidResumeOnClick: true,
@@ -66,12 +27,24 @@ export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
   androidBrowsableRootExtras: null,
 };
 
+export interface SwitchHandlerOptions {
+  /**
+   * True once the screen that asked for the switch has closed. A switch asked for after that is dropped,
+   * and one that completes after it is undone, so no playlist handler outlives its screen.
+   */
+  isCancelled?: () => boolean;
+}
+
 class AudioPlayerServiceHolder {
   private handler: SwitchAudioPlayerHandler | null = null;
+  /** False from a playlist handler's switch until the empty handler is back. */
   readyToInitialize = true;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeObservable<AudioPlayerServiceHolder, "handler">(this, {
+      handler: observableRef,
+      readyToInitialize: observable,
+    });
   }
 
   get audioHandler(): SwitchAudioPlayerHandler {
@@ -79,24 +52,55 @@ class AudioPlayerServiceHolder {
     return this.handler;
   }
 
-  private setHandler(handler: SwitchAudioPlayerHandler) {
+  get isInitialized(): boolean {
+    return this.handler !== null;
+  }
+
+  private set audioHandlerOnce(handler: SwitchAudioPlayerHandler) {
     if (this.handler !== null) throw new Error("AudioPlayerService.audioHandler is already set");
-    this.handler = handler;
+    runInAction(() => (this.handler = handler));
   }
 
   async init(): Promise<void> {
     const handler = await startAudioService(() => new SwitchAudioPlayerHandler(), AUDIO_SERVICE_CONFIG);
-    this.setHandler(handler);
+    this.audioHandlerOnce = handler;
   }
 
-  async switchHandler(handler: AudioHandler): Promise<void> {
-    this.readyToInitialize = false;
-    await this.audioHandler.customAction("switchToHandler", { handler });
+  /** Puts the playlist handler in place; resolves true when it is, false when the switch was dropped. */
+  async switchHandler(handler: AudioHandler, options: SwitchHandlerOptions = {}): Promise<boolean> {
+    const cancelled = options.isCancelled ?? (() => false);
+    if (cancelled()) {
+      if (handler instanceof AudioPlayerHandler) void handler.dispose();
+      return false;
+    }
+    runInAction(() => (this.readyToInitialize = false));
+    await this.audioHandler.customAction(SWITCH_TO_HANDLER, { handler });
+    if (!cancelled()) return true;
+    // The screen closed while the handler prepared; its reset may have run before the handler went in.
+    if (this.audioHandler.inner === handler) await this.resetHandler();
+    return false;
   }
 
   async resetHandler(): Promise<void> {
-    await this.audioHandler.customAction("switchToHandler", { handler: new BaseAudioHandler() });
-    this.readyToInitialize = true;
+    await this.audioHandler.customAction(SWITCH_TO_HANDLER, { handler: new BaseAudioHandler() });
+    runInAction(() => (this.readyToInitialize = true));
+  }
+
+  /** A player screen's close: stop what plays, then put the empty handler back. */
+  async stopAndReset(): Promise<void> {
+    try {
+      await this.audioHandler.stop();
+    } finally {
+      await this.resetHandler();
+    }
+  }
+
+  /** Tests start the service again. */
+  resetForTests(): void {
+    runInAction(() => {
+      this.handler = null;
+      this.readyToInitialize = true;
+    });
   }
 }
 

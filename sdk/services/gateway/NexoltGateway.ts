@@ -243,7 +243,8 @@ export class NexoltGateway {
       device_token: this.host.deviceToken,
       appsflyer_id: null,
       is_sandbox_device_token: this.host.isStaging,
-      ...(accountId === null ? {} : { account_id: accountId }),
+      // An empty stored id (signed out) is no account.
+      ...(accountId === null || accountId === "" ? {} : { account_id: accountId }),
       properties,
     };
   }

@@ -1,0 +1,157 @@
+import { observer } from "mobx-react-lite";
+import { translate } from "../../../../platform/l10n/index.js";
+import { registry } from "../../../../platform/registry/index.js";
+import { AudioPlayerDecorations, color, h, sp, w, withOpacity } from "../../../theme/index.js";
+import { formatDuration } from "../../../utils/duration.js";
+import { VectorImage } from "../../../widgets/controls/index.js";
+import { BiblePlayerController } from "./BiblePlayerController.js";
+import { LoadingField } from "./LoadingField.js";
+import { SeekBar } from "./SeekBar.js";
+import styles from "./BiblePlayer.module.css";
+
+export const PLAYER_BACK_ICON = "assets/icons/player_back.svg";
+export const PLAYER_FORWARD_ICON = "assets/icons/player_forward.svg";
+export const PLAYER_PAUSE_ICON = "assets/icons/Player Pause.svg";
+export const PLAYER_START_ICON = "assets/icons/Player start.svg";
+
+const DIVIDER_COLOR = 0xfff0eee2;
+const PLAY_CIRCLE_COLOR = 0xff0d1628;
+/** Full-chapter mode draws the skip icons in this colour at 40 % opacity. */
+const INERT_SKIP_COLOR = withOpacity(0xff19201e, 0.4);
+const TIME_COLOR = withOpacity(0xff000000, 0.4);
+
+export interface BiblePlayerProps {
+  /** The screen's player controller; the registered one by default. */
+  readonly controller?: BiblePlayerController;
+}
+
+/** The player bar under the verse list: previous chapter, play or pause, next chapter, and the seek bar. */
+export const BiblePlayer = observer(function BiblePlayer({ controller: given }: BiblePlayerProps) {
+  const controller = given ?? registry.find(BiblePlayerController);
+  const decoration = AudioPlayerDecorations.audioPlayerContainerDecoration;
+  return (
+    <section className={styles.container} style={decoration} aria-label={translate("bible_player")}>
+      <div style={{ height: h(8) }} />
+      <ControlButtons controller={controller} />
+      <PositionBar controller={controller} />
+      {controller.isFromChallenges ? (
+        <div style={{ height: h(32) }} />
+      ) : (
+        <div className={styles.divider} style={{ backgroundColor: color(DIVIDER_COLOR) }} />
+      )}
+    </section>
+  );
+});
+
+const ControlButtons = observer(function ControlButtons({
+  controller,
+}: {
+  controller: BiblePlayerController;
+}) {
+  const inert = controller.isReadFullChapter;
+  const skipTint = inert ? INERT_SKIP_COLOR : null;
+  return (
+    <div className={styles.controls} style={{ gap: w(16) }}>
+      <button
+        type="button"
+        className={styles.skipButton}
+        style={{ width: w(50), height: w(50) }}
+        aria-label={translate("bible_player_previous")}
+        aria-disabled={controller.canSkipChapters ? undefined : true}
+        onClick={controller.skipToPrevious}
+      >
+        <VectorImage asset={PLAYER_BACK_ICON} width={w(50)} height={w(50)} tint={skipTint} />
+      </button>
+      <PlayPauseButton controller={controller} />
+      <button
+        type="button"
+        className={styles.skipButton}
+        style={{ width: w(50), height: w(50) }}
+        aria-label={translate("bible_player_next")}
+        aria-disabled={controller.canSkipChapters ? undefined : true}
+        onClick={controller.skipToNext}
+      >
+        <VectorImage asset={PLAYER_FORWARD_ICON} width={w(50)} height={w(50)} tint={skipTint} />
+      </button>
+    </div>
+  );
+});
+
+const PlayPauseButton = observer(function PlayPauseButton({
+  controller,
+}: {
+  controller: BiblePlayerController;
+}) {
+  const { processingState, playing } = controller.playbackState;
+  const busy = processingState === "loading" || processingState === "buffering" || controller.isInitializing;
+  const area = { width: w(50), height: w(50), padding: w(8) };
+  if (busy) {
+    return (
+      <span className={styles.playArea} style={area}>
+        <LoadingField />
+      </span>
+    );
+  }
+  const circle = { width: w(33), height: w(33), padding: w(6), backgroundColor: color(PLAY_CIRCLE_COLOR) };
+  if (controller.isUnavailable) {
+    return (
+      <span className={styles.playArea} style={area}>
+        <span
+          className={styles.playCircle}
+          role="img"
+          aria-label={translate("bible_player_unavailable")}
+          style={{ ...circle, opacity: 0.4 }}
+        >
+          <VectorImage asset={PLAYER_START_ICON} width="100%" height="100%" />
+        </span>
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={styles.playArea}
+      style={area}
+      aria-label={translate(playing ? "bible_player_pause" : "bible_player_play")}
+      onClick={() => void (playing ? controller.pause() : controller.play())}
+    >
+      <span className={styles.playCircle} style={circle}>
+        <VectorImage asset={playing ? PLAYER_PAUSE_ICON : PLAYER_START_ICON} width="100%" height="100%" />
+      </span>
+    </button>
+  );
+});
+
+const PositionBar = observer(function PositionBar({ controller }: { controller: BiblePlayerController }) {
+  const { position, duration } = controller.positionData;
+  const timeStyle = { fontSize: sp(12), color: color(TIME_COLOR), fontWeight: 400 };
+  return (
+    <div style={{ paddingLeft: w(40), paddingRight: w(40) }}>
+      <SeekBar
+        progress={position}
+        total={duration}
+        onDragEnd={controller.handleOnSwiperSeek}
+        label={translate("bible_player_seek")}
+        valueText={formatDuration}
+      />
+      <div style={{ height: h(4) }} />
+      <div className={styles.times} style={{ height: h(32) }}>
+        <span style={timeStyle} data-testid="player-position">
+          {formatDuration(position)}
+        </span>
+        <span style={timeStyle} data-testid="player-duration">
+          {formatDuration(duration)}
+        </span>
+      </div>
+      {controller.isUnavailable ? (
+        <p
+          className={styles.unavailable}
+          style={{ fontSize: sp(12), color: color(TIME_COLOR) }}
+          role="status"
+        >
+          {translate("bible_player_unavailable")}
+        </p>
+      ) : null}
+    </div>
+  );
+});

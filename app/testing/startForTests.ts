@@ -1,0 +1,19 @@
+import { isBoxOpen } from "../../platform/kv/index.js";
+import { Nexolt } from "../../sdk/index.js";
+import { buildNexoltAppConfig } from "../services/config/nexoltAppConfig.js";
+import { ConnectionChecker } from "../services/connection/ConnectionChecker.js";
+import { AuthService } from "../services/firebase/AuthService.js";
+import { HiveService } from "../services/hive/HiveService.js";
+
+let started: Promise<void> | null = null;
+
+/** What the splash starts before any screen: connectivity, the SDK, sign-in and the local store, once. */
+export function startAppServicesForTests(): Promise<void> {
+  started ??= (async () => {
+    await ConnectionChecker.init();
+    if (!Nexolt.instance.initialized) await Nexolt.instance.init(buildNexoltAppConfig(() => undefined));
+    await AuthService.instance.init();
+    if (!isBoxOpen("details_box")) await HiveService.instance.init();
+  })();
+  return started;
+}
