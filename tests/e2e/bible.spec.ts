@@ -15,10 +15,10 @@ async function openChapter(page: Page, book: string, chapter: number) {
 
 async function pickTranslation(page: Page, displayName: string) {
   await page.getByRole("button", { name: /^Translation / }).click();
-  await page
-    .getByRole("radiogroup", { name: "Translations" })
-    .getByRole("radio", { name: displayName })
-    .click();
+  const sheet = page.getByRole("radiogroup", { name: "Translations" });
+  await sheet.getByRole("radio", { name: displayName }).click();
+  // The sheet closes once the translation is chosen.
+  await expect(sheet).toHaveCount(0);
 }
 
 function verse(page: Page, n: number) {

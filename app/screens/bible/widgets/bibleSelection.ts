@@ -107,6 +107,8 @@ export async function onVerseTapped(index: number): Promise<void> {
   if (start === undefined) return;
   await player.audioHandler.seek(start);
   controller.setCurrentVerse(index);
+  // A tap is a seek: like the seek bar, it brings the verse to its reading place, so following goes on.
+  void controller.scrollToVerse(index + 1, { force: true });
   void player.play();
   log(BibleScreenEvents.verseTap, [
     NexoltEventProperty.string("bible_version", controller.selectedVersion?.name ?? "null"),

@@ -1,0 +1,168 @@
+// The Bible reader in Chromium against the local cloud: time from choosing a translation to its first
+// chapter on screen (cold and warm), the JS heap after one translation is loaded, and the highlight lag
+// (from a verse's start in the audio to its row being marked) over Psalm 23.
+// Run: npm run bench:bible (builds the app with its test entries first when needed).
+import { chromium, type Page } from "@playwright/test";
+import { execSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { createLocalCloud } from "../server/app.js";
+import { settingsFromEnv } from "../server/settings.js";
+
+const root = path.resolve(import.meta.dirname, "..");
+const appDir = path.join(root, "dist-e2e");
+if (!fs.existsSync(path.join(appDir, "index.html"))) {
+  execSync("npx vite build --logLevel warn --outDir dist-e2e", {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, VELYRA_TEST_ENTRIES: "true" },
+  });
+}
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync("command -v chromium", { encoding: "utf8", shell: "/bin/sh" }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function stats(values: number[]): { median: number; p95: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+const fmt = (ms: number) => `${ms.toFixed(1).padStart(8)} ms`;
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-bench-"));
+// The build's gateway keys live in the repository's data folder; the cloud must use the same.
+const builtSecrets = path.join(root, ".data", "secrets.json");
+if (fs.existsSync(builtSecrets)) fs.copyFileSync(builtSecrets, path.join(dataDir, "secrets.json"));
+const cloud = await createLocalCloud({ ...settingsFromEnv(), port: 0, dataDir, appDir, logRequests: false });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--autoplay-policy=no-user-gesture-required",
+  ],
+});
+
+async function openReader(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "en-US" });
+  const page = await context.newPage();
+  await page.goto(`${cloud.url}/bible`);
+  await page.getByRole("button", { name: "Translation KJV" }).waitFor({ timeout: 60_000 });
+  await page.getByRole("button", { name: "Verse 1", exact: true }).waitFor();
+  return page;
+}
+
+/** Picks a translation and waits until its first chapter's first verse is on screen. */
+async function timePick(page: Page, displayName: string, code: string, firstWords: RegExp): Promise<number> {
+  await page.getByRole("button", { name: /^Translation / }).click();
+  const started = Date.now();
+  await page
+    .getByRole("radiogroup", { name: "Translations" })
+    .getByRole("radio", { name: displayName })
+    .click();
+  await page.getByRole("button", { name: `Translation ${code}` }).waitFor();
+  await page
+    .getByRole("button", { name: "Verse 1", exact: true })
+    .filter({ hasText: firstWords })
+    .waitFor({ timeout: 60_000 });
+  const elapsed = Date.now() - started;
+  await page.getByRole("radiogroup", { name: "Translations" }).waitFor({ state: "detached" });
+  return elapsed;
+}
+
+const WEB = ["World English Bible - WEB", "WEB", /In the beginning, God/] as const;
+const KJV = ["Authorized King James Version - KJV", "KJV", /In the beginning God/] as const;
+
+const cold: number[] = [];
+const warm: number[] = [];
+let heapMb = NaN;
+for (let round = 0; round < 5; round += 1) {
+  const page = await openReader();
+  cold.push(await timePick(page, ...WEB));
+  await timePick(page, ...KJV);
+  warm.push(await timePick(page, ...WEB));
+  if (round === 0) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+    heapMb = usedSize / (1024 * 1024);
+  }
+  await page.context().close();
+}
+
+// Highlight lag: the audio element's own clock when a row is marked, against the verse's start time.
+const index = JSON.parse(fs.readFileSync(path.join(root, "assets/json/kjv_index.json"), "utf8")) as {
+  books: Array<{
+    book_id: number;
+    chapters: Array<{ chapter_id: number; verses: Array<{ start_time_ms: number }> }>;
+  }>;
+};
+const starts =
+  index.books
+    .find((b) => b.book_id === 19)
+    ?.chapters.find((c) => c.chapter_id === 23)
+    ?.verses.map((v) => v.start_time_ms) ?? [];
+const lagPage = await openReader();
+await lagPage.evaluate(() => {
+  const marks: Array<{ verse: number; atMs: number }> = [];
+  (window as unknown as { __marks: typeof marks }).__marks = marks;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    (window as unknown as { __audio: HTMLMediaElement }).__audio = this;
+    return play.call(this);
+  };
+  new MutationObserver((records) => {
+    const audio = (window as unknown as { __audio?: HTMLMediaElement }).__audio;
+    for (const record of records) {
+      const el = record.target as HTMLElement;
+      if (el.getAttribute("aria-current") !== "true" || audio === undefined) continue;
+      const verse = Number((el.getAttribute("aria-label") ?? "").replace(/\D+/g, ""));
+      marks.push({ verse, atMs: audio.currentTime * 1000 });
+    }
+  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["aria-current"] });
+});
+await lagPage.getByRole("button", { name: /^Book and chapter / }).click();
+await lagPage
+  .getByRole("list", { name: "Books" })
+  .getByRole("button", { name: "Psalms", exact: true })
+  .click();
+await lagPage
+  .getByRole("group", { name: "Psalms" })
+  .getByRole("button", { name: "Chapter 23", exact: true })
+  .click();
+await lagPage.getByRole("button", { name: "Book and chapter Psalms 23" }).waitFor();
+await lagPage.getByRole("button", { name: "Play" }).click();
+await lagPage
+  .getByRole("button", { name: `Verse ${starts.length}`, exact: true })
+  .and(lagPage.locator('[aria-current="true"]'))
+  .waitFor({ timeout: 120_000 });
+const marks = await lagPage.evaluate(
+  () => (window as unknown as { __marks: Array<{ verse: number; atMs: number }> }).__marks,
+);
+const lags = marks
+  .filter((m) => m.verse >= 2 && m.verse <= starts.length)
+  .map((m) => m.atMs - (starts[m.verse - 1] ?? 0));
+
+await browser.close();
+await cloud.close();
+fs.rmSync(dataDir, { recursive: true, force: true });
+
+const c = stats(cold);
+const w = stats(warm);
+const l = stats(lags);
+console.log("Bible reader bench: Chromium against the local cloud in this process (dist-e2e build)");
+console.log(`choose a translation → first chapter on screen (${cold.length} rounds)`);
+console.log(`  cold (first load of WEB)   median ${fmt(c.median)}   p95 ${fmt(c.p95)}`);
+console.log(`  warm (WEB again)           median ${fmt(w.median)}   p95 ${fmt(w.p95)}`);
+console.log(`JS heap after loading one translation (after GC): ${heapMb.toFixed(1)} MB`);
+console.log(`highlight lag over Psalm 23 (${lags.length} verse changes, audio clock)`);
+console.log(`  median ${fmt(l.median)}   p95 ${fmt(l.p95)}`);
