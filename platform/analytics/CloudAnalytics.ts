@@ -6,7 +6,13 @@ import {
   type AnalyticsEvent,
 } from "./protocol.js";
 import { cleanParams, nameProblem } from "./validation.js";
-import { RetryBackoff, sendTelemetry, type FetchFunction, type PostOutcome } from "../http/telemetryPost.js";
+import {
+  type FetchFunction,
+  type PostOutcome,
+  RetryBackoff,
+  sendTelemetry,
+  SingleFlight,
+} from "../http/telemetryPost.js";
 
 export type { FetchFunction };
 
@@ -46,7 +52,7 @@ export class CloudAnalytics implements Analytics {
   private enabled = true;
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly retry = new RetryBackoff(FIRST_RETRY_MS, LAST_RETRY_MS, () => void this.flush());
-  private draining: Promise<void> | null = null;
+  private readonly draining = new SingleFlight(() => this.sendQueued());
   private listening = false;
 
   configure(options: AnalyticsOptions): void {
@@ -114,19 +120,7 @@ export class CloudAnalytics implements Analytics {
       clearTimeout(this.flushTimer);
       this.flushTimer = null;
     }
-    if (this.draining !== null) return this.draining;
-    const run = async (): Promise<void> => {
-      // Lets `draining` be set before the loop can end, so the loop's end always clears it.
-      await null;
-      try {
-        await this.sendQueued();
-      } finally {
-        if (this.draining === running) this.draining = null;
-      }
-    };
-    const running = run();
-    this.draining = running;
-    return running;
+    return this.draining.run();
   }
 
   /** The page may not come back: hand what waits to the browser's beacon, else to a keep-alive request. */

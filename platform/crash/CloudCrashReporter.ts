@@ -5,7 +5,13 @@ import {
   type UiErrorDetails,
 } from "./CrashReporter.js";
 import { CRASH_LIMITS, CRASH_REPORTS_PATH, type CrashKeyValue, type CrashReport } from "./protocol.js";
-import { RetryBackoff, sendTelemetry, type FetchFunction, type PostOutcome } from "../http/telemetryPost.js";
+import {
+  type FetchFunction,
+  type PostOutcome,
+  RetryBackoff,
+  sendTelemetry,
+  SingleFlight,
+} from "../http/telemetryPost.js";
 
 export type { FetchFunction };
 
@@ -34,7 +40,7 @@ export class CloudCrashReporter implements CrashReporter {
   private readonly keys = new Map<string, CrashKeyValue>();
   private readonly logs: string[] = [];
   private userId: string | null = null;
-  private draining: Promise<void> | null = null;
+  private readonly draining = new SingleFlight(() => this.sendQueued());
   private readonly retry = new RetryBackoff(FIRST_RETRY_MS, LAST_RETRY_MS, () => void this.drain());
   private listeningOnline = false;
 
@@ -127,19 +133,7 @@ export class CloudCrashReporter implements CrashReporter {
 
   /** One loop at a time; a caller arriving meanwhile waits for the loop, which will take its report too. */
   private drain(): Promise<void> {
-    if (this.draining !== null) return this.draining;
-    const run = async (): Promise<void> => {
-      // Lets `draining` be set before the loop can end, so the loop's end always clears it.
-      await null;
-      try {
-        await this.sendQueued();
-      } finally {
-        if (this.draining === running) this.draining = null;
-      }
-    };
-    const running = run();
-    this.draining = running;
-    return running;
+    return this.draining.run();
   }
 
   private async sendQueued(): Promise<void> {

@@ -101,3 +101,26 @@ export class RetryBackoff {
     this.delayMs = this.firstMs;
   }
 }
+
+/** Runs one loop at a time; a caller arriving meanwhile waits for the running loop, which takes its work too. */
+export class SingleFlight {
+  private running: Promise<void> | null = null;
+
+  constructor(private readonly loop: () => Promise<void>) {}
+
+  run(): Promise<void> {
+    if (this.running !== null) return this.running;
+    const run = async (): Promise<void> => {
+      // Lets `running` be set before the loop can end, so the loop's end always clears it.
+      await null;
+      try {
+        await this.loop();
+      } finally {
+        if (this.running === started) this.running = null;
+      }
+    };
+    const started = run();
+    this.running = started;
+    return started;
+  }
+}

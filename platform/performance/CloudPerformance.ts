@@ -1,7 +1,13 @@
 import type { HttpMethodName, HttpMetric, PerformanceMonitoring, Trace } from "./Performance.js";
 import { PERFORMANCE_LIMITS, PERFORMANCE_TRACES_PATH, type PerformanceRecord } from "./protocol.js";
 import { RecordingHttpMetric, RecordingTrace, defaultTimer, type Timer } from "./records.js";
-import { RetryBackoff, sendTelemetry, type FetchFunction, type PostOutcome } from "../http/telemetryPost.js";
+import {
+  type FetchFunction,
+  type PostOutcome,
+  RetryBackoff,
+  sendTelemetry,
+  SingleFlight,
+} from "../http/telemetryPost.js";
 
 export type { FetchFunction };
 
@@ -31,7 +37,7 @@ export class CloudPerformance implements PerformanceMonitoring {
   private readonly queue: PerformanceRecord[] = [];
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly retry = new RetryBackoff(FIRST_RETRY_MS, LAST_RETRY_MS, () => void this.flush());
-  private draining: Promise<void> | null = null;
+  private readonly draining = new SingleFlight(() => this.sendQueued());
   private dropped = 0;
 
   configure(options: PerformanceOptions): void {
@@ -62,19 +68,7 @@ export class CloudPerformance implements PerformanceMonitoring {
       clearTimeout(this.flushTimer);
       this.flushTimer = null;
     }
-    if (this.draining !== null) return this.draining;
-    const run = async (): Promise<void> => {
-      // Lets `draining` be set before the loop can end, so the loop's end always clears it.
-      await null;
-      try {
-        await this.sendQueued();
-      } finally {
-        if (this.draining === running) this.draining = null;
-      }
-    };
-    const running = run();
-    this.draining = running;
-    return running;
+    return this.draining.run();
   }
 
   private get timer(): Timer {
