@@ -29,6 +29,7 @@ function cloud(port: number, appDir: string) {
 
 export default defineConfig({
   testDir: "tests/e2e",
+  testMatch: /\.e2e\.ts$/,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -54,12 +55,13 @@ export default defineConfig({
   projects: [
     {
       name: "production build",
-      testMatch: /app\.spec\.ts$/,
+      testMatch: /app\.e2e\.ts$/,
       use: { baseURL: `http://127.0.0.1:${productionPort}` },
     },
     {
       name: "test entries",
-      testIgnore: /app\.spec\.ts$/,
+      testMatch: /\.e2e\.ts$/,
+      testIgnore: /app\.e2e\.ts$/,
       use: { baseURL: `http://127.0.0.1:${testEntriesPort}` },
     },
   ],

@@ -6,6 +6,22 @@ export interface Clock {
 
 export const systemClock: Clock = { nowMs: () => Date.now() };
 
+/** Cancels a timer; calling it again, or after the timer fired, does nothing. */
+export type CancelTimer = () => void;
+
+/** One-shot delays that their owner can cancel (at close, sign-out) and a test can drive. */
+export interface Timers {
+  /** Runs `fn` once after `ms` milliseconds unless cancelled first. */
+  setTimer(ms: number, fn: () => void): CancelTimer;
+}
+
+export const systemTimers: Timers = {
+  setTimer(ms, fn) {
+    const handle = setTimeout(fn, Math.max(0, ms));
+    return () => clearTimeout(handle);
+  },
+};
+
 /** One exchange with a time server, the two local instants read on the device's clock. */
 export interface NetworkTimeSample {
   /** Local time just before the request left. */

@@ -1,12 +1,14 @@
-import type { Clock, NetworkTimeSample, NetworkTimeSource } from "./Clock.js";
+import type { CancelTimer, Clock, NetworkTimeSample, NetworkTimeSource, Timers } from "./Clock.js";
 
 /**
  * A device clock a test sets and moves. A running one also goes forward with real time from where it was
  * set, for tests that talk to a real server (which tells apart events logged at different instants).
  */
-export class FakeClock implements Clock {
+export class FakeClock implements Clock, Timers {
   private current: number;
   private setAt = Date.now();
+  private timers: { due: number; order: number; fn: () => void }[] = [];
+  private nextOrder = 0;
 
   constructor(
     start: Date | number = new Date(2024, 2, 5, 9, 0, 0),
@@ -24,8 +26,41 @@ export class FakeClock implements Clock {
     this.setAt = Date.now();
   }
 
+  /** Moves time forward, running every timer that falls due on the way, in due order. */
   advance(ms: number): void {
-    this.set(this.nowMs() + ms);
+    const target = this.nowMs() + ms;
+    for (;;) {
+      const next = this.nextDue(target);
+      if (!next) break;
+      this.timers.splice(this.timers.indexOf(next), 1);
+      this.set(Math.max(this.nowMs(), next.due));
+      next.fn();
+    }
+    this.set(target);
+  }
+
+  /** A timer that runs only when `advance` passes its time; never on its own. */
+  setTimer(ms: number, fn: () => void): CancelTimer {
+    const timer = { due: this.nowMs() + Math.max(0, ms), order: this.nextOrder++, fn };
+    this.timers.push(timer);
+    return () => {
+      const at = this.timers.indexOf(timer);
+      if (at >= 0) this.timers.splice(at, 1);
+    };
+  }
+
+  /** Timers not yet run nor cancelled. */
+  get pendingTimers(): number {
+    return this.timers.length;
+  }
+
+  private nextDue(limit: number) {
+    let best: (typeof this.timers)[number] | undefined;
+    for (const t of this.timers) {
+      if (t.due > limit) continue;
+      if (!best || t.due < best.due || (t.due === best.due && t.order < best.order)) best = t;
+    }
+    return best;
   }
 }
 

@@ -30,3 +30,26 @@ describe("the network-time offset", () => {
     expect(offsetOf(sample)).toBe(90_000);
   });
 });
+
+describe("the fake clock's timers", () => {
+  it("runs due timers in time order as it advances, and never a cancelled one", () => {
+    const clock = new FakeClock(0);
+    const ran: string[] = [];
+    clock.setTimer(300, () => ran.push(`c@${clock.nowMs()}`));
+    const cancel = clock.setTimer(100, () => ran.push("cancelled"));
+    clock.setTimer(200, () => {
+      ran.push(`b@${clock.nowMs()}`);
+      // A timer set while running joins the same advance when it falls due within it.
+      clock.setTimer(50, () => ran.push(`d@${clock.nowMs()}`));
+    });
+    cancel();
+
+    clock.advance(250);
+    expect(ran).toEqual(["b@200", "d@250"]);
+    expect(clock.nowMs()).toBe(250);
+
+    clock.advance(100);
+    expect(ran).toEqual(["b@200", "d@250", "c@300"]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
