@@ -10,10 +10,10 @@ import { initNexolt } from "../../services/config/initNexolt.js";
 import { ConnectionChecker } from "../../services/connection/ConnectionChecker.js";
 import { AuthService } from "../../services/firebase/AuthService.js";
 import { HiveService } from "../../services/hive/HiveService.js";
-import { NotificationHelper } from "../../services/notification/NotificationHelper.js";
 import { initWidget } from "../../services/work_manager/widgetLaunch.js";
 import { compareVersions } from "../../utils/versions.js";
-import { PopupType, showPopup, type ShowPopupOptions } from "../../widgets/popups/index.js";
+import { PopupType } from "../../widgets/popups/PopupType.js";
+import type { ShowPopupOptions } from "../../widgets/popups/showPopup.js";
 
 export const SPLASH_EVENTS = {
   appOpen: "app_open",
@@ -85,14 +85,17 @@ export const defaultSplashStartup: SplashStartup = {
   applyStoredConfig: () => NexoltConfig.applyStoredConfig(),
   toggleSessionRecording: () => toggleSessionRecording(),
   setCrashKeys,
-  startNotifications: () => NotificationHelper.init(),
+  startNotifications: async () =>
+    (await import("../../services/notification/NotificationHelper.js")).NotificationHelper.init(),
   initWidget,
   isOnboardingCompleted: () => HiveService.instance.isOnboardingCompleted,
   isSurveyCompleted: () => HiveService.instance.isSurveyCompleted,
   loadHomeItems: () => CacheHelper.loadHomeItems(),
   loadSurveyQuestions: () => CacheHelper.loadSurveyQuestions(),
   appVersion: () => Nexolt.appVersion,
-  showPopup,
+  // The popups' code (and the controls it draws with) stays out of the first load until a popup is needed.
+  showPopup: async (type, options) =>
+    (await import("../../widgets/popups/showPopup.js")).showPopup(type, options),
   replaceAllWith: (route) => void rootNavigator().pushNamedAndRemoveUntil(route, () => false),
 };
 

@@ -7,7 +7,6 @@ import { Routes } from "../../routes.js";
 import { LoadingDialog } from "../../widgets/loading/index.js";
 import { AuthService, restorePersonalSettings } from "../firebase/AuthService.js";
 import { HiveService } from "../hive/HiveService.js";
-import { confirmAccountSwitch } from "./ConfirmAccountSwitchDialog.js";
 
 export const DEEPLINK_EVENTS = {
   withToken: "deeplink_with_token",
@@ -38,7 +37,8 @@ const screens: DeeplinkUi = {
     const navigator = rootNavigator();
     if (navigator.topRoute?.kind !== "page") navigator.pop();
   },
-  confirmAccountSwitch,
+  confirmAccountSwitch: async (email) =>
+    (await import("./ConfirmAccountSwitchDialog.js")).confirmAccountSwitch(email),
   replaceAllWith: (route) => void rootNavigator().pushNamedAndRemoveUntil(route, () => false),
 };
 
