@@ -19,11 +19,11 @@ const CURRENT_IDS = new Set([DAILY_PLAN_NOTIFICATION_ID, CHALLENGE_NOTIFICATION_
  * not use.
  */
 export const OldLocalNotificationService = {
+  /** The layer itself was started at launch; the former service only needed the device's time zone. */
   async init(): Promise<void> {
     try {
-      await localNotifications.initialize("@mipmap/ic_launcher", []);
-      // The former service scheduled in the device's own zone; reading it fails where time zones are missing.
-      Intl.DateTimeFormat().resolvedOptions().timeZone.toString();
+      if (Intl.DateTimeFormat().resolvedOptions().timeZone === "")
+        throw new Error("the device reports no time zone");
     } catch (error) {
       console.error(`Error initializing old local notification service: ${String(error)}`);
     }
