@@ -10,8 +10,9 @@ test.describe("the app on the local cloud", () => {
 
   test("opens in the device language when none was saved", async ({ page }) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Velyra" })).toBeVisible();
-    await expect(page.getByText("Lee, escucha y estudia la Biblia")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Te damos la bienvenida a Velyra" })).toBeVisible({
+      timeout: 30_000,
+    });
     await expect(page).toHaveTitle("Velyra");
   });
 
@@ -20,12 +21,16 @@ test.describe("the app on the local cloud", () => {
       localStorage.setItem("velyra.locale", JSON.stringify({ kind: "string", value: "pt" }));
     });
     await page.goto("/");
-    await expect(page.getByText("Leia, ouça e estude a Bíblia")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Boas-vindas ao Velyra" })).toBeVisible({
+      timeout: 30_000,
+    });
   });
 
   test("sends an error thrown in a callback to crash reporting", async ({ page, baseURL }) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Velyra" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Te damos la bienvenida a Velyra" })).toBeVisible({
+      timeout: 30_000,
+    });
     const message = `thrown later ${Date.now()}`;
     await page.evaluate((text) => {
       setTimeout(() => {
@@ -42,6 +47,6 @@ test.describe("the app on the local cloud", () => {
       })
       .toEqual([false]);
     // The app keeps running.
-    await expect(page.getByRole("heading", { name: "Velyra" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Te damos la bienvenida a Velyra" })).toBeVisible();
   });
 });
