@@ -31,6 +31,15 @@ function decodeMessages(): string[] {
     .filter((line: string) => line.startsWith("Error decoding dynamic map: "));
 }
 
+/** The tabs the committed configuration names; "home" and "chat" both show the home screen, so only chat. */
+const COMMITTED_TABS = [
+  HomeLayoutSubRoute.chat,
+  HomeLayoutSubRoute.history,
+  HomeLayoutSubRoute.today,
+  HomeLayoutSubRoute.bible,
+  HomeLayoutSubRoute.explore,
+];
+
 describe("NexoltConfig's two layers of defaults", () => {
   it.each<[string, ConfigMap, Reading, unknown]>([
     // A section the payload lacks: the built-in section, whose values differ from the getters' fallbacks.
@@ -331,9 +340,9 @@ describe("the committed default configuration the local cloud serves", () => {
     expect(readAll()).toEqual(builtIn);
   });
 
-  it("lists every tab the app has and opens on today", () => {
+  it("lists the five tabs without the home twice over, and opens on today", () => {
     NexoltConfig.setConfig(payload);
-    expect(NexoltConfig.homeTabs).toEqual(HomeLayoutSubRoute.values);
+    expect(NexoltConfig.homeTabs).toEqual(COMMITTED_TABS);
     expect(NexoltConfig.homeTabs[NexoltConfig.initialTabIndex]).toBe(HomeLayoutSubRoute.today);
   });
 });
@@ -363,7 +372,7 @@ describe("NexoltConfig with the SDK and the local cloud", () => {
     // When the SDK fetches it and hands it to the facade
     await harness.sdk.init(harness.config({ onConfigFetched: (payload) => NexoltConfig.setConfig(payload) }));
     // Then every tab is there and nothing fell back
-    expect(NexoltConfig.homeTabs).toEqual(HomeLayoutSubRoute.values);
+    expect(NexoltConfig.homeTabs).toEqual(COMMITTED_TABS);
     expect(decodeMessages()).toEqual([]);
   });
 });
