@@ -37,20 +37,21 @@ function stats(values: number[]): { median: number; p95: number } {
 
 const fmt = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
 
-/** Marks, on the page's own clock from navigation, the first frame with the splash's picture and with a route. */
-function markStartup(): void {
-  const marks: { splash?: number; route?: number } = {};
-  Reflect.set(window, "__startupMarks", marks);
+/**
+ * Marks, on the page's own clock from navigation, the first frame with the splash's picture and with a route.
+ * A text, so that the compiler's helpers do not follow the function into the page.
+ */
+const markStartup = `(() => {
+  const marks = {};
+  window.__startupMarks = marks;
   const tick = () => {
-    const picture = document.querySelector<HTMLImageElement>('[aria-busy="true"][aria-label="Velyra"] img');
-    if (marks.splash === undefined && picture?.complete && picture.naturalWidth > 0)
-      marks.splash = performance.now();
-    if (marks.route === undefined && document.querySelector("nav, h1") !== null)
-      marks.route = performance.now();
+    const picture = document.querySelector('[aria-busy="true"][aria-label="Velyra"] img');
+    if (marks.splash === undefined && picture && picture.complete && picture.naturalWidth > 0) marks.splash = performance.now();
+    if (marks.route === undefined && document.querySelector("nav, h1") !== null) marks.route = performance.now();
     if (marks.route === undefined || marks.splash === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-}
+})();`;
 
 async function measure(
   browser: Browser,
@@ -62,7 +63,7 @@ async function measure(
     locale: "en-US",
     storageState,
   });
-  await context.addInitScript(markStartup);
+  await context.addInitScript({ content: markStartup });
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(
