@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BoxStore, MemoryBoxBackend } from "../../../platform/kv/index.js";
 import type { PersonalSettings } from "../../models/personal_settings/PersonalSettings.js";
@@ -73,5 +75,22 @@ describe("onboardingPage", () => {
     [3, 7, "en", "assets/images/onb_3_en.webp", "onb_title_3"],
   ])("page %d of version %d in %s shows %s with %s", (page, version, language, picture, title) => {
     expect(onboardingPage(page, version, language)).toMatchObject({ picture, titleKey: title });
+  });
+});
+
+describe("the onboarding and splash pictures", () => {
+  const assets = path.resolve(import.meta.dirname, "../../../");
+  const pictures = [
+    "assets/images/splash.webp",
+    ...[1, 2].flatMap((version) =>
+      [0, 1, 2, 3].flatMap((page) =>
+        ["en", "es", "pt"].map((language) => onboardingPage(page, version, language).picture),
+      ),
+    ),
+  ];
+  it.each([...new Set(pictures)])("%s is shipped as a WebP picture", (picture) => {
+    const bytes = fs.readFileSync(path.join(assets, picture));
+    expect(bytes.subarray(0, 4).toString("latin1")).toBe("RIFF");
+    expect(bytes.subarray(8, 12).toString("latin1")).toBe("WEBP");
   });
 });
