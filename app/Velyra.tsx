@@ -10,6 +10,7 @@ import {
 import { SessionRecordingView } from "../platform/session-recording/index.js";
 import { MarrowickMonitoringNavigatorObserver } from "../monitoring/index.js";
 import { AppLifecycleForwarder } from "./AppLifecycleForwarder.js";
+import { lazyRoute } from "./lazyRoute.js";
 import { SnackbarHost } from "./helpers/snackbar/index.js";
 import { AuthServiceSnackbarHost } from "./services/firebase/AuthServiceSnackbarHost.js";
 import { Routes } from "./routes.js";
@@ -22,6 +23,15 @@ import styles from "./Velyra.module.css";
 
 export const routeTable: RouteTable = {
   [Routes.splash]: { build: () => <PlaceholderScreen />, transition: "fade" },
+  [Routes.dailyPlan]: lazyRoute(
+    () => import("./screens/daily_plan/DailyPlanScreen.js").then((m) => m.DailyPlanScreen),
+    "fullscreenDialog",
+  ),
+  [Routes.notificationSettings]: lazyRoute(() =>
+    import("./screens/notification_settings/NotificationSettingsScreen.js").then(
+      (m) => m.NotificationSettingsScreen,
+    ),
+  ),
   ...(__VELYRA_TEST_ENTRIES__ ? testRoutes : {}),
 };
 

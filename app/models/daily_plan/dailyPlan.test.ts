@@ -9,14 +9,9 @@ const MONDAY = new Date(2025, 0, 6);
 describe("DailyPlan", () => {
   it("fills the defaults of a document with only isActive and bookName", () => {
     const plan = DailyPlan.fromJson({ isActive: true, bookName: "Psalm" });
-    expect([plan.chapter, plan.verses, plan.reference, plan.verseText, plan.devotional, plan.prayer]).toEqual([
-      1,
-      [1],
-      "Psalm 1:1",
-      "",
-      "",
-      "",
-    ]);
+    expect([plan.chapter, plan.verses, plan.reference, plan.verseText, plan.devotional, plan.prayer]).toEqual(
+      [1, [1], "Psalm 1:1", "", "", ""],
+    );
     expect(DailyPlan.fromJson({}).isActive).toBe(false);
   });
 

@@ -60,7 +60,7 @@ describe("DailyPlanService.getDailyPlan", () => {
   it("reports the document path of a failed read", async () => {
     app.put("daily-plans-en/2025-01-06", { isActive: "yes" });
     await DailyPlanService.instance.getDailyPlan(MONDAY);
-    const props = sdk.events[0]?.properties.map((p) => [p.key, p.stringValue]);
+    const props = sdk.events[0]?.properties?.map((p) => [p.key, p.stringValue]);
     expect(props?.[0]).toEqual(["document_path", "daily-plans-en/2025-01-06"]);
     expect(console.error).toHaveBeenCalledWith(
       "Error at DailyPlanService.getDailyPlan(daily-plans-en/2025-01-06)",
@@ -76,7 +76,10 @@ describe("DailyPlanService week records", () => {
     app.put(WEEK_PATH, { "2025-01-07": "four" });
     expect(await DailyPlanService.instance.readWeeklyPlanRecord(MONDAY)).toEqual({ status: "failed" });
     expect(await DailyPlanService.instance.getWeeklyPlanRecord(MONDAY)).toBeNull();
-    expect(sdk.eventNames()).toEqual(["daily_plan_record_failed_to_read", "daily_plan_record_failed_to_read"]);
+    expect(sdk.eventNames()).toEqual([
+      "daily_plan_record_failed_to_read",
+      "daily_plan_record_failed_to_read",
+    ]);
   });
 
   it("merges a day and the streak, keeps the other days and the day's other fields, drops nulls", async () => {
