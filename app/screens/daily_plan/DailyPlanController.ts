@@ -82,9 +82,10 @@ export class DailyPlanController {
     this.isSwitchListen = args.isListen;
     this.closeness = this.dailyPlanListController.dayRecord?.closeness ?? DEFAULT_CLOSENESS;
     this.lifecycleEventHandler = new LifecycleEventHandler(this.onResume);
-    makeAutoObservable<DailyPlanController, "options" | "closed">(
+    makeAutoObservable<DailyPlanController, "options" | "closed" | "player">(
       this,
       {
+        player: false,
         dailyPlanListController: false,
         lifecycleEventHandler: false,
         options: false,

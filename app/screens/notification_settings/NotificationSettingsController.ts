@@ -25,9 +25,16 @@ export class NotificationSettingsController {
 
   constructor(private readonly options: NotificationSettingsOptions) {
     this.selectedRepeat = NotificationHelper.defaultDailyPlanNotificationRepeat;
-    makeAutoObservable<NotificationSettingsController, "options">(
+    makeAutoObservable<NotificationSettingsController, "options" | "hive">(
       this,
-      { options: false, selectedTime: observableRef, selectedRepeat: observableRef },
+      {
+        options: false,
+        selectedTime: observableRef,
+        selectedRepeat: observableRef,
+        hive: false,
+        initialTime: false,
+        initialRepeat: false,
+      },
       { autoBind: true },
     );
   }

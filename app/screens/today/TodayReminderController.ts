@@ -43,9 +43,19 @@ export class TodayReminderController {
   constructor(options: TodayReminderOptions = {}) {
     this.options = options;
     this.lifecycleEventHandler = new LifecycleEventHandler(this.onAppResumed);
-    makeAutoObservable<TodayReminderController, "options" | "delays">(
+    makeAutoObservable<
+      TodayReminderController,
+      "options" | "delays" | "isPermissionGranted" | "reminderState"
+    >(
       this,
-      { lifecycleEventHandler: false, options: false, delays: false },
+      // Read afresh each time: permission and the stored flag change outside MobX.
+      {
+        lifecycleEventHandler: false,
+        options: false,
+        delays: false,
+        isPermissionGranted: false,
+        reminderState: false,
+      },
       { autoBind: true },
     );
   }
