@@ -26,7 +26,7 @@ export function minWeekIndexFor(todayDate: Date, minAvailableDate: Date): number
   const yearBack = new Date(todayDate.getFullYear() - 1, todayDate.getMonth(), todayDate.getDate());
   const earliest = yearBack > minAvailableDate ? yearBack : minAvailableDate;
   const days = calendarDaysBetween(startOfWeek(earliest), startOfWeek(todayDate));
-  return -Math.trunc(days / 7);
+  return 0 - Math.trunc(days / 7);
 }
 
 export interface StreakSheetInput {
