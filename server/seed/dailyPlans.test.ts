@@ -97,7 +97,7 @@ describe("seeding the daily plans", () => {
     expect((await store.stat(dated))?.size).toBe(size);
     const bytes = store.read(dated, 0, 3);
     expect(Buffer.isBuffer(bytes) ? bytes.toString("latin1") : "").toBe("OggS");
-    expect(await store.stat(["audio", "daily_plans_en", "2025-01-30", "prayer.mp3"])).not.toBeNull();
-    expect(await store.stat(["audio", "daily_plans_en", "2025-01-31", "prayer.mp3"])).toBeNull();
+    expect(await store.stat(["audio", "daily_plans_en", "2025-01-29", "prayer.mp3"])).not.toBeNull();
+    expect(await store.stat(["audio", "daily_plans_en", "2025-01-30", "prayer.mp3"])).toBeNull();
   });
 });
