@@ -23,8 +23,11 @@ export const SHARE_LINK = "https://velyra.app/share";
 
 /** The route arguments as they came; anything of the wrong kind takes its default (the date is required). */
 export function readDailyPlanArgs(args: unknown): DailyPlanRouteArgs {
-  const map = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
-  const { date, initialPage, singlePage, isListen } = map;
+  const read = (key: string): unknown =>
+    typeof args === "object" && args !== null && key in args ? Reflect.get(args, key) : undefined;
+  const [date, initialPage, singlePage, isListen] = ["date", "initialPage", "singlePage", "isListen"].map(
+    read,
+  );
   if (!(date instanceof Date)) throw new TypeError('"/daily-plan" needs its "date"');
   const page = typeof initialPage === "number" && Number.isInteger(initialPage) ? initialPage : 0;
   return {
