@@ -3,6 +3,7 @@ import { useController } from "../../../platform/registry/index.js";
 import { translate } from "../../../platform/l10n/index.js";
 import { SpecialEventColors } from "../../models/special_events/SpecialEventColors.js";
 import { HomeAppBarTextStyles, HomeBoxDecorations, color } from "../../theme/index.js";
+import { formatDateKey } from "../../utils/dates.js";
 import { VectorImage } from "../../widgets/controls/index.js";
 import { TodayController } from "./TodayController.js";
 import { TodayReminderController } from "./TodayReminderController.js";
@@ -42,7 +43,7 @@ const DayPageView = observer(function DayPageView({ controller }: { controller: 
   const date = controller.selectedDate;
   if (controller.isDisabled(date)) return <EmptyPlanView />;
   const week = controller.weeklyRecordOfSelectedDate;
-  return <DailyPlanListView key={week.weekStart.getTime() + date.getTime()} date={date} week={week} />;
+  return <DailyPlanListView key={formatDateKey(date)} date={date} week={week} />;
 });
 
 /** The Today tab: the week calendar with each day's progress, and the selected day's tasks. */
