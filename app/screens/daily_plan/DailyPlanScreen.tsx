@@ -187,7 +187,7 @@ const ContentPage = observer(function ContentPage({ controller, page }: Props & 
         alt=""
         draggable={false}
       />
-      <div className={`${styles.content} ${styles.readForm}`}>
+      <div className={`${styles.content} ${styles.readForm}`} inert={listen}>
         {page === 1 ? (
           <div className={styles.quote}>
             <p className={styles.verse} style={{ fontSize: `calc(${size + 4} * var(--sp))` }}>
