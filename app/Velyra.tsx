@@ -31,6 +31,15 @@ export const routeTable: RouteTable = {
     import("./screens/home_layout/HomeLayoutScreen.js").then((m) => m.HomeLayoutScreen),
   ),
   [Routes.bible]: lazyRoute(() => import("./screens/bible/BibleScreen.js").then((m) => m.BibleScreen)),
+  [Routes.dailyPlan]: lazyRoute(
+    () => import("./screens/daily_plan/DailyPlanScreen.js").then((m) => m.DailyPlanScreen),
+    "fullscreenDialog",
+  ),
+  [Routes.notificationSettings]: lazyRoute(() =>
+    import("./screens/notification_settings/NotificationSettingsScreen.js").then(
+      (m) => m.NotificationSettingsScreen,
+    ),
+  ),
   ...(__VELYRA_TEST_ENTRIES__ ? testRoutes : {}),
 };
 
