@@ -236,7 +236,8 @@ describe("MarrowickMonitoringHiveInterceptor", () => {
     expect(hiveTexts(config)).toEqual([
       "\nBOX --> details\n count: 3\ntags: [a, b]\nsettings: {size: 16, on: true, when: 2024-01-02 03:04:05.000}\npath: indexeddb://velyra/details",
       "\nBOX --> closed\n ",
-      "\nBOX --> nexolt\n userId: u-1\npath: null",
+      // Ids, tokens and e-mail never reach an entry.
+      "\nBOX --> nexolt\n userId: [redacted]\npath: null",
     ]);
   });
 
