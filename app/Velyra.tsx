@@ -8,7 +8,7 @@ import {
   type RouteTable,
 } from "../platform/navigator/index.js";
 import { SessionRecordingView } from "../platform/session-recording/index.js";
-import { MarrowickMonitoringNavigatorObserver } from "../monitoring/index.js";
+import { MarrowickMonitoringNavigatorObserver, MarrowickMonitoringOverlay } from "../monitoring/index.js";
 import { AppLifecycleForwarder } from "./AppLifecycleForwarder.js";
 import { SnackbarHost } from "./helpers/snackbar/index.js";
 import { AuthServiceSnackbarHost } from "./services/firebase/AuthServiceSnackbarHost.js";
@@ -71,6 +71,7 @@ export function Velyra() {
         <SnackbarHost />
         <AuthServiceSnackbarHost />
         <LoadingOverlay />
+        <MarrowickMonitoringOverlay />
       </div>
     </SessionRecordingView>
   );

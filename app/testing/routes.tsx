@@ -5,6 +5,7 @@ import { bibleTestRoutes } from "./bibleRoutes.js";
 /** Routes that exist only in test builds, for browser tests of views no screen opens yet. */
 export const TestRoutes = {
   overlays: "/testing/overlays",
+  monitoring: "/testing/monitoring",
 } as const;
 
 // Loaded on demand, so that a build without test entries drops the pages along with this function.
@@ -12,11 +13,22 @@ function testRouteTable(): RouteTable {
   const OverlaysTestPage = lazy(async () => ({
     default: (await import("./OverlaysTestPage.js")).OverlaysTestPage,
   }));
+  const MonitoringTestPage = lazy(async () => ({
+    default: (await import("./MonitoringTestPage.js")).MonitoringTestPage,
+  }));
   return {
     [TestRoutes.overlays]: {
       build: () => (
         <Suspense fallback={null}>
           <OverlaysTestPage />
+        </Suspense>
+      ),
+      transition: "none",
+    },
+    [TestRoutes.monitoring]: {
+      build: () => (
+        <Suspense fallback={null}>
+          <MonitoringTestPage />
         </Suspense>
       ),
       transition: "none",

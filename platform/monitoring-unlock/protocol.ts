@@ -3,7 +3,6 @@ import { z } from "zod";
 /** The local cloud's check of the monitoring kit's access code. */
 export const MONITORING_ROUTES = {
   unlock: "/v1/monitoring/unlock",
-  session: "/v1/monitoring/session",
   /** Admin: a new code (generated, or the one given); answers it once. */
   adminCode: "/v1/admin/monitoring-code",
 } as const;
@@ -15,8 +14,5 @@ export const MONITORING_CODE_PATTERN = /^[0-9a-f]{64}$/;
 export const unlockRequestSchema = z.object({ code: z.string().max(256) });
 export const unlockAnswerSchema = z.object({ token: z.string().min(1), expiresAt: z.number().int() });
 export type UnlockAnswer = z.infer<typeof unlockAnswerSchema>;
-
-export const sessionRequestSchema = z.object({ token: z.string().max(512) });
-export const sessionAnswerSchema = z.object({ expiresAt: z.number().int() });
 
 export const adminCodeRequestSchema = z.object({ code: z.string().optional() });

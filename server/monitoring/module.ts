@@ -2,13 +2,12 @@ import type { FastifyReply } from "fastify";
 import {
   MONITORING_ROUTES,
   adminCodeRequestSchema,
-  sessionRequestSchema,
   unlockRequestSchema,
 } from "../../platform/monitoring-unlock/protocol.js";
 import { SlidingWindowLimiter } from "../auth/rateLimit.js";
 import type { ServerModule } from "../context.js";
 import { HttpError, badRequest, parseRequest } from "../errors.js";
-import { MonitoringCodeStore, newMonitoringCode, signUnlockToken, verifyUnlockToken } from "./unlock.js";
+import { MonitoringCodeStore, newMonitoringCode, signUnlockToken } from "./unlock.js";
 
 /** Wrong codes allowed per client in the window before it must wait. */
 export const MAX_FAILED_UNLOCKS = 5;
@@ -41,13 +40,6 @@ export function createMonitoringModule(now: () => number = () => Date.now()): Se
         }
         failures.clear(client);
         return signUnlockToken(key, now());
-      });
-
-      app.post(MONITORING_ROUTES.session, small, async (request) => {
-        const { token } = parseRequest(sessionRequestSchema, request.body, "session request");
-        const expiresAt = verifyUnlockToken(key, token, now());
-        if (expiresAt === null) throw new HttpError(401, "unauthenticated", "The unlock has expired");
-        return { expiresAt };
       });
 
       app.put(

@@ -67,21 +67,10 @@ export function newMonitoringCode(): string {
   return randomBytes(32).toString("hex");
 }
 
-/** "<expiry ms>.<HMAC of it>": proof of an unlock until the expiry, checkable without storage. */
+/** "<expiry ms>.<HMAC of it>": the kit's proof of an unlock, which it keeps until the expiry. */
 export function signUnlockToken(key: string, now: number): { token: string; expiresAt: number } {
   const expiresAt = now + UNLOCK_LIFETIME_MS;
   return { token: `${expiresAt}.${mac(key, expiresAt)}`, expiresAt };
-}
-
-/** The token's expiry while it is genuine and unexpired; null otherwise. */
-export function verifyUnlockToken(key: string, token: string, now: number): number | null {
-  const match = /^(\d{1,16})\.([A-Za-z0-9_-]{43})$/.exec(token);
-  if (!match) return null;
-  const expiresAt = Number(match[1]);
-  const given = Buffer.from(match[2] ?? "");
-  const expected = Buffer.from(mac(key, expiresAt));
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  return expiresAt > now ? expiresAt : null;
 }
 
 function mac(key: string, expiresAt: number): string {
