@@ -338,6 +338,21 @@ describe("the memory scan", () => {
     ]);
   });
 
+  it("adds an error entry when a folder cannot be listed, and the app never sees the failure", async () => {
+    const kit = await freshKit();
+    const broken = new MemoryFiles();
+    broken.list = () => Promise.reject(new Error("NotReadableError: the folder went away"));
+    kit.useMemoryFiles(broken);
+    const config = new kit.MarrowickMonitoringConfig();
+    config.enabled = true;
+
+    await expect(kit.scanDocumentsDirectory(config)).resolves.toBeUndefined();
+
+    expect(config.entries.get().map((e) => [e.kind, "text" in e ? e.text : ""])).toEqual([
+      ["error", "MarrowickMonitoring: scanning the app's files failed: Error: NotReadableError: the folder went away"],
+    ]);
+  });
+
   it("adds the empty folder where there is no file system", async () => {
     const kit = await freshKit();
     kit.useMemoryFiles(new MemoryFiles({ temporary: null, documents: null }));

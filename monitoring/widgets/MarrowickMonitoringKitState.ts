@@ -16,9 +16,14 @@ export class MarrowickMonitoringKitState {
 
   buttonVisible = false;
   private unlock: UnlockAnswer | null = null;
+  private stopWatchingBackground: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable<MarrowickMonitoringKitState, "unlock">(this, { unlock: true }, { autoBind: true });
+    makeAutoObservable<MarrowickMonitoringKitState, "unlock" | "stopWatchingBackground">(
+      this,
+      { unlock: true, stopWatchingBackground: false },
+      { autoBind: true },
+    );
   }
 
   /** Whether a granted unlock still holds now. */
@@ -30,18 +35,24 @@ export class MarrowickMonitoringKitState {
     this.buttonVisible = true;
   }
 
+  /** Holds the unlock until it runs out or the app goes to the background. */
   grant(answer: UnlockAnswer): void {
     this.unlock = answer;
+    this.stopWatchingBackground ??= lifecycle.addObserver((state) => {
+      if (state === "hidden" || state === "paused") this.lock();
+    });
   }
 
   lock(): void {
     this.unlock = null;
+    this.stopWatchingBackground?.();
+    this.stopWatchingBackground = null;
   }
 
   /** The kit was switched off: no button, no unlock, none of its pages left open. */
   shutDown(): void {
     this.buttonVisible = false;
-    this.unlock = null;
+    this.lock();
     closeKitPages();
   }
 }
@@ -56,6 +67,3 @@ export function closeKitPages(): void {
 }
 
 MarrowickMonitoring.onSwitchedOff(() => MarrowickMonitoringKitState.instance.shutDown());
-lifecycle.addObserver((state) => {
-  if (state === "hidden" || state === "paused") MarrowickMonitoringKitState.instance.lock();
-});

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock, setClock, setTimers } from "../../platform/clock/index.js";
+import { FakeLifecycle, setLifecycle } from "../../platform/lifecycle/index.js";
 import { MarrowickMonitoring } from "../MarrowickMonitoring.js";
 import { MarrowickMonitoringConfig } from "../MarrowickMonitoringConfig.js";
 import {
@@ -229,6 +230,20 @@ describe("the hidden entry", () => {
 
     kitOn(false);
     expect(state.buttonVisible).toBe(false);
+  });
+
+  it("locks when the app goes to the background", () => {
+    const lifecycle = new FakeLifecycle();
+    setLifecycle(lifecycle);
+    const state = MarrowickMonitoringKitState.instance;
+    state.grant({ token: "t", expiresAt: Date.now() + 60_000 });
+
+    lifecycle.emit("inactive");
+    expect(state.unlocked).toBe(true);
+    lifecycle.emit("hidden");
+    expect(state.unlocked).toBe(false);
+    expect(lifecycle.observerCount).toBe(0);
+    setLifecycle(null);
   });
 
   it("locks when the unlock runs out", () => {
