@@ -349,7 +349,10 @@ describe("the memory scan", () => {
     await expect(kit.scanDocumentsDirectory(config)).resolves.toBeUndefined();
 
     expect(config.entries.get().map((e) => [e.kind, "text" in e ? e.text : ""])).toEqual([
-      ["error", "MarrowickMonitoring: scanning the app's files failed: Error: NotReadableError: the folder went away"],
+      [
+        "error",
+        "MarrowickMonitoring: scanning the app's files failed: Error: NotReadableError: the folder went away",
+      ],
     ]);
   });
 
