@@ -7,6 +7,7 @@ import type { AnyMarrowickMonitoringEntry, MarrowickMonitoringEntryKind } from "
 import { KitIcon, type KitIconName } from "./icons.js";
 import { KitSnackbar } from "./KitSnackbar.js";
 import { MarrowickMonitoringEntryItem } from "./MarrowickMonitoringEntryItem.js";
+import kit from "./Kit.module.css";
 import styles from "./MarrowickMonitoringDashboardScreen.module.css";
 import { MarrowickMonitoringThemeWrapper } from "./MarrowickMonitoringThemeWrapper.js";
 
@@ -119,7 +120,7 @@ export const MarrowickMonitoringDashboardScreen = observer(function MarrowickMon
               type="button"
               role="tab"
               aria-selected={index === selected}
-              className={index === selected ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+              className={index === selected ? `${kit.tab} ${kit.tabSelected}` : kit.tab}
               onClick={() => setSelected(index)}
             >
               <KitIcon name={each.icon} size={18} />
@@ -151,7 +152,7 @@ export const MarrowickMonitoringDashboardScreen = observer(function MarrowickMon
         ) : null}
         {shown.map((entry, index) => (
           <div key={entryKey(entry)}>
-            {index > 0 ? <hr className={styles.divider} /> : null}
+            {index > 0 ? <hr className={kit.divider} /> : null}
             <MarrowickMonitoringEntryItem entry={entry} config={config} />
           </div>
         ))}

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { KitIcon } from "./icons.js";
 import styles from "./Kit.module.css";
 
 /** Shows a page of the kit in the kit's own theme, apart from the app's. */
@@ -20,7 +21,7 @@ export function KitAppBar({
     <header className={styles.appBar}>
       {onBack ? (
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={onBack}>
-          <KitBack />
+          <KitIcon name="back" />
         </button>
       ) : (
         <span style={{ width: 12 }} />
@@ -28,21 +29,5 @@ export function KitAppBar({
       <h1 className={styles.appBarTitle}>{title}</h1>
       {actions}
     </header>
-  );
-}
-
-function KitBack() {
-  return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      aria-hidden
-    >
-      <path d="M20 12H5M11 6l-6 6 6 6" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
   );
 }

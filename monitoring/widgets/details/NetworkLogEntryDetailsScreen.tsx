@@ -5,6 +5,7 @@ import { prettyJson, textSizeLabel } from "../../models/formatters.js";
 import { MarrowickMonitoringThemeWrapper } from "../MarrowickMonitoringThemeWrapper.js";
 import { DetailsAppBar } from "./DetailsAppBar.js";
 import { TileList } from "./SelectableCopiableTile.js";
+import kit from "../Kit.module.css";
 import styles from "./details.module.css";
 
 /** The tiles of the Request page: a GET (exactly so written) has no body tile. */
@@ -51,7 +52,7 @@ export function NetworkLogEntryDetailsScreen({
             type="button"
             role="tab"
             aria-selected={page === index}
-            className={page === index ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+            className={`${kit.tab} ${styles.pageTab} ${page === index ? kit.tabSelected : ""}`}
             onClick={() => setPage(index)}
           >
             {label}

@@ -1,4 +1,5 @@
 import { copyToClipboard } from "../copyToClipboard.js";
+import kit from "../Kit.module.css";
 import styles from "./details.module.css";
 
 /** A label in bold over its value; both selectable, and a tap copies the value. */
@@ -33,7 +34,7 @@ export function TileList({ tiles }: { tiles: ReadonlyArray<readonly [label: stri
     <div className={styles.list}>
       {tiles.map(([label, value], index) => (
         <div key={label}>
-          {index > 0 ? <hr className={styles.divider} /> : null}
+          {index > 0 ? <hr className={kit.divider} /> : null}
           <SelectableCopiableTile label={label} value={value} />
         </div>
       ))}
