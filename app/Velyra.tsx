@@ -13,7 +13,8 @@ import { AppLifecycleForwarder } from "./AppLifecycleForwarder.js";
 import { SnackbarHost } from "./helpers/snackbar/index.js";
 import { AuthServiceSnackbarHost } from "./services/firebase/AuthServiceSnackbarHost.js";
 import { Routes } from "./routes.js";
-import { PlaceholderScreen } from "./screens/placeholder/PlaceholderScreen.js";
+import { lazyRoute } from "./lazyRoute.js";
+import { SplashScreen } from "./screens/splash/SplashScreen.js";
 import { testInitialRoute, testRoutes } from "./testing/routes.js";
 import { installScreenScale } from "./theme/index.js";
 import { ErrorBoundary } from "./widgets/ErrorBoundary.js";
@@ -21,7 +22,15 @@ import { LoadingOverlay } from "./widgets/loading/index.js";
 import styles from "./Velyra.module.css";
 
 export const routeTable: RouteTable = {
-  [Routes.splash]: { build: () => <PlaceholderScreen />, transition: "fade" },
+  [Routes.splash]: { build: () => <SplashScreen />, transition: "fade" },
+  [Routes.onboarding]: lazyRoute(() =>
+    import("./screens/onboarding/OnboardingScreen.js").then((m) => m.OnboardingScreen),
+  ),
+  [Routes.survey]: lazyRoute(() => import("./screens/survey/SurveyScreen.js").then((m) => m.SurveyScreen)),
+  [Routes.homeLayout]: lazyRoute(() =>
+    import("./screens/home_layout/HomeLayoutScreen.js").then((m) => m.HomeLayoutScreen),
+  ),
+  [Routes.bible]: lazyRoute(() => import("./screens/bible/BibleScreen.js").then((m) => m.BibleScreen)),
   ...(__VELYRA_TEST_ENTRIES__ ? testRoutes : {}),
 };
 

@@ -1,5 +1,18 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazy, Suspense, useEffect, type ComponentType } from "react";
 import type { RouteDefinition, Transition } from "../platform/navigator/index.js";
+import { registry } from "../platform/registry/index.js";
+import { LoadingHelper } from "./helpers/LoadingHelper.js";
+
+/** Covers the page with the loading overlay while a screen's code arrives, unless something else already does. */
+function ScreenArriving() {
+  useEffect(() => {
+    const loading = registry.maybeFind(LoadingHelper);
+    if (loading === undefined || loading.isLoading) return;
+    loading.show();
+    return () => loading.hide();
+  }, []);
+  return null;
+}
 
 /**
  * A route whose screen's code is fetched the first time the route is built, so the first load carries
@@ -10,7 +23,7 @@ export function lazyRoute(load: () => Promise<ComponentType>, transition?: Trans
   const Screen = lazy(async () => ({ default: await load() }));
   return {
     build: () => (
-      <Suspense fallback={null}>
+      <Suspense fallback={<ScreenArriving />}>
         <Screen />
       </Suspense>
     ),

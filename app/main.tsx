@@ -2,10 +2,7 @@ import { StrictMode } from "react";
 import { initLocalization, LocalizationProvider } from "../platform/l10n/index.js";
 import { Preferences } from "../platform/preferences/index.js";
 import { installErrorZone, installUiErrorHandler, zoneErrorHandler, stackOf } from "./errorHandlers.js";
-import { AudioPlayerService } from "./services/audio/AudioPlayerService.js";
 import { startCloudBackend } from "./services/firebase/CloudBackend.js";
-import { LocalNotificationService } from "./services/notification/LocalNotificationService.js";
-import { WorkManagerService } from "./services/work_manager/WorkManagerService.js";
 import { createAppRoot } from "./rootRenderer.js";
 import { startBody } from "./startup.js";
 import { Velyra } from "./Velyra.js";
@@ -38,9 +35,15 @@ function main(): void {
       }),
     startCloudBackend: () => startCloudBackend(),
     installUiErrorHandler,
-    startAudioService: () => AudioPlayerService.init(),
-    initializeNotifications: () => LocalNotificationService.initialize(),
-    initializeBackgroundTasks: () => WorkManagerService.init(),
+    // Loaded as they start, in their own chunks, so the first load stays small.
+    startAudioService: async () =>
+      (await import("./services/audio/AudioPlayerService.js")).AudioPlayerService.init(),
+    initializeNotifications: async () =>
+      (
+        await import("./services/notification/LocalNotificationService.js")
+      ).LocalNotificationService.initialize(),
+    initializeBackgroundTasks: async () =>
+      (await import("./services/work_manager/WorkManagerService.js")).WorkManagerService.init(),
     onUnawaitedError: (error) => zoneErrorHandler(error, stackOf(error)),
     showRootView: () => {
       createAppRoot(rootElement()).render(

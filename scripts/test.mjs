@@ -59,6 +59,8 @@ const buildOk = step("production build", "npx", ["vite", "build", "--logLevel", 
 if (buildOk) passed += 1;
 else failed += 1;
 
+if (buildOk) check("first-load size budget", "node", ["scripts/check-bundle.mjs"]);
+
 // Browser tests also open views that no screen reaches yet, through entries only this build has.
 const e2eBuildOk =
   buildOk &&

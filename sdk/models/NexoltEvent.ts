@@ -5,6 +5,8 @@ export interface NexoltEventPropertyInit {
   stringValue?: string | null;
   intValue?: number | null;
   floatValue?: number | null;
+  /** What sinks outside our own gateway get in place of the value; none: the value itself. */
+  outsideText?: string | null;
 }
 
 /** A key with at most one value: a text, a whole number or a floating-point number. */
@@ -13,8 +15,15 @@ export class NexoltEventProperty {
   readonly stringValue: string | null;
   readonly intValue: number | null;
   readonly floatValue: number | null;
+  readonly outsideText: string | null;
 
-  constructor({ key, stringValue = null, intValue = null, floatValue = null }: NexoltEventPropertyInit) {
+  constructor({
+    key,
+    stringValue = null,
+    intValue = null,
+    floatValue = null,
+    outsideText = null,
+  }: NexoltEventPropertyInit) {
     const given = [stringValue, intValue, floatValue].filter((value) => value !== null).length;
     if (given > 1) throw new TypeError(`NexoltEventProperty(${key}): give at most one value`);
     if (intValue !== null && !Number.isSafeInteger(intValue))
@@ -25,6 +34,7 @@ export class NexoltEventProperty {
     this.stringValue = stringValue;
     this.intValue = intValue;
     this.floatValue = floatValue;
+    this.outsideText = outsideText;
   }
 
   static string(key: string, value: string | null | undefined): NexoltEventProperty {
@@ -37,6 +47,18 @@ export class NexoltEventProperty {
 
   static float(key: string, value: number | null | undefined): NexoltEventProperty {
     return new NexoltEventProperty({ key, floatValue: value ?? null });
+  }
+
+  /**
+   * A personal answer: our gateway gets the text ("empty" for none); analytics and session recording only
+   * learn whether there was one ("answered" or "empty").
+   */
+  static gatewayOnly(key: string, value: string | null): NexoltEventProperty {
+    return new NexoltEventProperty({
+      key,
+      stringValue: value ?? "empty",
+      outsideText: value === null ? "empty" : "answered",
+    });
   }
 
   /** {"key", "value": {"string_value"?, "int_value"?, "float_value"?}}: only the value that is set. */

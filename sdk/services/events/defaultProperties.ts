@@ -51,7 +51,7 @@ export function defaultEventProperties(
 export function recorderProperties(properties: readonly NexoltEventProperty[]): Record<string, string> {
   const map: Record<string, string> = {};
   for (const property of properties) {
-    const text = property.textValue;
+    const text = property.outsideText ?? property.textValue;
     if (text !== "") map[property.key] = text;
   }
   return map;
@@ -63,7 +63,7 @@ export function analyticsParameters(
 ): Record<string, string | number> {
   const params: Record<string, string | number> = {};
   for (const property of properties ?? []) {
-    const value = property.stringValue ?? property.intValue ?? property.floatValue;
+    const value = property.outsideText ?? property.stringValue ?? property.intValue ?? property.floatValue;
     if (value !== null) params[property.key] = value;
   }
   return params;
