@@ -31,6 +31,21 @@ export const routeTable: RouteTable = {
     import("./screens/home_layout/HomeLayoutScreen.js").then((m) => m.HomeLayoutScreen),
   ),
   [Routes.bible]: lazyRoute(() => import("./screens/bible/BibleScreen.js").then((m) => m.BibleScreen)),
+  [Routes.settings]: lazyRoute(() =>
+    import("./screens/settings/SettingsScreen.js").then((m) => m.SettingsScreen),
+  ),
+  [Routes.updatePersonalSettings]: lazyRoute(() =>
+    import("./screens/update_personal_settings/UpdatePersonalSettingScreen.js").then(
+      (m) => m.UpdatePersonalSettingScreen,
+    ),
+  ),
+  [Routes.signIn]: lazyRoute(() => import("./screens/sign_in/SignInScreen.js").then((m) => m.SignInScreen)),
+  [Routes.forgotPassword]: lazyRoute(() =>
+    import("./screens/forgot_password/ForgotPasswordScreen.js").then((m) => m.ForgotPasswordScreen),
+  ),
+  [Routes.resetPasswordMailSent]: lazyRoute(() =>
+    import("./screens/forgot_password/ForgotPasswordScreen.js").then((m) => m.ResetPasswordMailSentScreen),
+  ),
   ...(__VELYRA_TEST_ENTRIES__ ? testRoutes : {}),
 };
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { adminSend, cloudSecrets } from "./cloud.js";
 
-// The test build's stand-in for the settings screen: "Dev Tools" wrapped in the kit's hidden tap.
+// The test build's page that starts what the splash would and opens the settings screen.
 const PAGE = "/testing/monitoring";
 const CODE = "5eed".repeat(16);
 
@@ -33,7 +33,11 @@ test.describe("the monitoring kit", () => {
     await page.getByRole("button", { name: "Show a popup" }).click();
     await page.getByRole("alertdialog").getByRole("button").first().click();
 
-    const devTools = page.getByRole("button", { name: "Dev Tools" });
+    await page.getByRole("button", { name: "Open settings" }).click();
+    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+    const devTools = page.getByRole("region", { name: "Dev Tools" }).getByRole("button", {
+      name: "Marrowick Monitoring Magical Tap",
+    });
     for (let i = 0; i < 9; i++) await devTools.click();
     const fab = page.getByRole("button", { name: "Open the monitoring kit" });
     await expect(fab).toHaveCount(0);
@@ -94,8 +98,10 @@ test.describe("the monitoring kit", () => {
   test("is gone once the configuration switches it off", async ({ page, baseURL }) => {
     await switchKit(baseURL!, false);
     await openPage(page);
+    await page.getByRole("button", { name: "Open settings" }).click();
 
-    await expect(page.getByRole("button", { name: "Dev Tools" })).toHaveCount(0);
+    await expect(page.getByRole("region", { name: "Personal" })).toBeVisible();
+    await expect(page.getByRole("region", { name: "Dev Tools" })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Open the monitoring kit" })).toHaveCount(0);
   });
 });
