@@ -46,6 +46,15 @@ export const routeTable: RouteTable = {
   [Routes.resetPasswordMailSent]: lazyRoute(() =>
     import("./screens/forgot_password/ForgotPasswordScreen.js").then((m) => m.ResetPasswordMailSentScreen),
   ),
+  [Routes.dailyPlan]: lazyRoute(
+    () => import("./screens/daily_plan/DailyPlanScreen.js").then((m) => m.DailyPlanScreen),
+    "fullscreenDialog",
+  ),
+  [Routes.notificationSettings]: lazyRoute(() =>
+    import("./screens/notification_settings/NotificationSettingsScreen.js").then(
+      (m) => m.NotificationSettingsScreen,
+    ),
+  ),
   ...(__VELYRA_TEST_ENTRIES__ ? testRoutes : {}),
 };
 

@@ -1,31 +1,20 @@
-/**
- * The store the home-screen widget shares with the app. The web has no home-screen widgets, so nothing but
- * the app writes here; the app reads and clears what a widget tap would leave.
- */
-export interface HomeWidgetStore {
-  getWidgetData(key: string): Promise<string | null>;
-  saveWidgetData(key: string, value: string): Promise<void>;
-}
+import type { HomeWidget } from "./HomeWidget.js";
+import { IndexedDbHomeWidget } from "./IndexedDbHomeWidget.js";
 
-const PREFIX = "velyra.home_widget.";
+export type { HomeWidget } from "./HomeWidget.js";
+export { FakeHomeWidget } from "./FakeHomeWidget.js";
+export { IndexedDbHomeWidget } from "./IndexedDbHomeWidget.js";
+export { HOME_WIDGET_STORE, REDRAW_KEY_PREFIX, homeWidgetDatabaseName } from "./protocol.js";
 
-class LocalStorageHomeWidgetStore implements HomeWidgetStore {
-  async getWidgetData(key: string): Promise<string | null> {
-    return globalThis.localStorage?.getItem(PREFIX + key) ?? null;
-  }
+let current: HomeWidget | null = null;
 
-  async saveWidgetData(key: string, value: string): Promise<void> {
-    globalThis.localStorage?.setItem(PREFIX + key, value);
-  }
-}
-
-let current: HomeWidgetStore = new LocalStorageHomeWidgetStore();
-
-export function homeWidgetStore(): HomeWidgetStore {
+/** The app's widget bridge; calls go to the one set at the time of the call. */
+export function homeWidget(): HomeWidget {
+  current ??= new IndexedDbHomeWidget();
   return current;
 }
 
-/** Replaces the store (tests); null goes back to the page's. */
-export function setHomeWidgetStore(store: HomeWidgetStore | null): void {
-  current = store ?? new LocalStorageHomeWidgetStore();
+/** Replaces the bridge (tests); null goes back to the browser's. */
+export function setHomeWidget(next: HomeWidget | null): void {
+  current = next;
 }

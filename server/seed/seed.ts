@@ -4,6 +4,7 @@ import { BOOKS_PER_BIBLE, readBible, type BibleMember } from "../../content/bibl
 import type { ServerContext } from "../context.js";
 import { documentStore } from "../documents/module.js";
 import { downloadUrl, objectExists, putObject } from "../storage/module.js";
+import { dailyPlanAudioSeedStep, dailyPlanSeedStep } from "./dailyPlans.js";
 
 /** What a seed step needs of the local cloud. */
 export type SeedContext = ServerContext;
@@ -93,8 +94,13 @@ export const audioSeedStep: SeedStep = {
   },
 };
 
-/** In order; daily plans join this list. */
-export const SEED_STEPS: readonly SeedStep[] = [bibleSeedStep, audioSeedStep];
+/** In order. */
+export const SEED_STEPS: readonly SeedStep[] = [
+  bibleSeedStep,
+  audioSeedStep,
+  dailyPlanSeedStep(),
+  dailyPlanAudioSeedStep(),
+];
 
 export interface SeedOptions {
   steps?: readonly SeedStep[];

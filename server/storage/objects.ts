@@ -61,6 +61,8 @@ export interface ObjectStore {
   stat(segments: readonly string[]): Promise<ObjectInfo | null>;
   /** Bytes start to end, both inclusive, of an object known to exist. */
   read(segments: readonly string[], start: number, end: number): Readable | Buffer;
+  /** Makes `link` name the same bytes as the existing `target`, without a second copy. */
+  link(target: readonly string[], link: readonly string[]): Promise<void>;
 }
 
 class MemoryObjectStore implements ObjectStore {
@@ -77,6 +79,12 @@ class MemoryObjectStore implements ObjectStore {
 
   read(segments: readonly string[], start: number, end: number): Buffer {
     return (this.objects.get(segments.join("/")) ?? Buffer.alloc(0)).subarray(start, end + 1);
+  }
+
+  async link(target: readonly string[], link: readonly string[]): Promise<void> {
+    const bytes = this.objects.get(target.join("/"));
+    if (bytes === undefined) throw new Error(`No object at "${target.join("/")}" to link to`);
+    this.objects.set(link.join("/"), bytes);
   }
 }
 
@@ -130,6 +138,21 @@ class DiskObjectStore implements ObjectStore {
   read(segments: readonly string[], start: number, end: number): Readable {
     return fs.createReadStream(this.file(segments), { start, end });
   }
+
+  /** A hard link, so every name shares one file; a copy where the file system has no links. */
+  async link(target: readonly string[], link: readonly string[]): Promise<void> {
+    const from = this.file(target);
+    const to = this.file(link);
+    await fs.promises.mkdir(path.dirname(to), { recursive: true });
+    try {
+      await fs.promises.link(from, to);
+    } catch (error) {
+      const code = errorCode(error);
+      if (code === "EEXIST") return;
+      if (code !== "EXDEV" && code !== "EPERM" && code !== "ENOTSUP") throw error;
+      await this.put(link, await fs.promises.readFile(from));
+    }
+  }
 }
 
 const stores = new WeakMap<ServerContext, ObjectStore>();
@@ -151,6 +174,11 @@ export function objectStore(ctx: ServerContext): ObjectStore {
 /** Stores an object (the seed, admin tools); throws a 400 HttpError for a path outside the store. */
 export async function putObject(ctx: ServerContext, objectPath: string, bytes: Uint8Array): Promise<void> {
   await objectStore(ctx).put(parseObjectPath(objectPath), bytes);
+}
+
+/** Names the bytes of `targetPath` also as `linkPath` (content stored once, reached by many paths). */
+export async function linkObject(ctx: ServerContext, targetPath: string, linkPath: string): Promise<void> {
+  await objectStore(ctx).link(parseObjectPath(targetPath), parseObjectPath(linkPath));
 }
 
 export async function objectExists(ctx: ServerContext, objectPath: string): Promise<boolean> {

@@ -8,4 +8,5 @@ import { Routes } from "../../routes.js";
  */
 export const homeTabRoutes: RouteTable = {
   [Routes.bible]: lazyRoute(() => import("../bible/BibleScreen.js").then((m) => m.BibleScreen)),
+  [Routes.today]: lazyRoute(() => import("../today/TodayScreen.js").then((m) => m.TodayScreen)),
 };

@@ -10,7 +10,7 @@ import { initNexolt } from "../../services/config/initNexolt.js";
 import { ConnectionChecker } from "../../services/connection/ConnectionChecker.js";
 import { AuthService } from "../../services/firebase/AuthService.js";
 import { HiveService } from "../../services/hive/HiveService.js";
-import { initWidget } from "../../services/work_manager/widgetLaunch.js";
+import { WorkManagerService } from "../../services/work_manager/WorkManagerService.js";
 import { compareVersions } from "../../utils/versions.js";
 import { PopupType } from "../../widgets/popups/PopupType.js";
 import type { ShowPopupOptions } from "../../widgets/popups/showPopup.js";
@@ -87,7 +87,7 @@ export const defaultSplashStartup: SplashStartup = {
   setCrashKeys,
   startNotifications: async () =>
     (await import("../../services/notification/NotificationHelper.js")).NotificationHelper.init(),
-  initWidget,
+  initWidget: () => WorkManagerService.initWidget(),
   isOnboardingCompleted: () => HiveService.instance.isOnboardingCompleted,
   isSurveyCompleted: () => HiveService.instance.isSurveyCompleted,
   loadHomeItems: () => CacheHelper.loadHomeItems(),
