@@ -118,7 +118,9 @@ const storedDay = (key = "2025-01-09") => app.stored(WEEK_PATH)?.[key];
 
 describe("task marking on the day's list", () => {
   it("marks nothing while the week is unread or its read failed, so stored counts are never lowered", async () => {
-    app.put(WEEK_PATH, { "2025-01-09": { completedTasks: 3, connection: true, verse: true, devotional: true } });
+    app.put(WEEK_PATH, {
+      "2025-01-09": { completedTasks: 3, connection: true, verse: true, devotional: true },
+    });
     for (const status of ["loading", "failed"] as const) {
       const week = new WeekRecord(MONDAY);
       if (status === "failed") week.applyRead({ status: "failed" });
@@ -138,7 +140,10 @@ describe("task marking on the day's list", () => {
     expect(list.dayRecord?.completedTasks).toBe(2);
     await list.markVerseTask();
     expect(list.dayRecord?.completedTasks).toBe(2);
-    await eventually(() => storedDay() !== undefined && Object.keys(storedDay() ?? {}).length === 4, "the day");
+    await eventually(
+      () => storedDay() !== undefined && Object.keys(storedDay() ?? {}).length === 4,
+      "the day",
+    );
     expect(storedDay()).toEqual({ completedTasks: 2, connection: true, verse: true, closeness: 50 });
   });
 
@@ -203,7 +208,11 @@ describe("task marking on the day's list", () => {
 });
 
 describe("the daily plan flow", () => {
-  function flow(list: DailyPlanListController, args: Record<string, unknown>, navigator = new FakeNavigator()) {
+  function flow(
+    list: DailyPlanListController,
+    args: Record<string, unknown>,
+    navigator = new FakeNavigator(),
+  ) {
     const controller = new DailyPlanController(
       { date: list.date, initialPage: 0, singlePage: false, isListen: false, ...args },
       { navigator: () => navigator as unknown as Navigator, share: async (text) => void shared.push(text) },
@@ -223,7 +232,12 @@ describe("the daily plan flow", () => {
     const { controller } = flow(list, {});
     controller.onTapContinue();
     expect(controller.currentPage).toBe(1);
-    expect(list.dayRecord?.toJson()).toMatchObject({ completedTasks: 2, connection: true, closeness: 50, verse: true });
+    expect(list.dayRecord?.toJson()).toMatchObject({
+      completedTasks: 2,
+      connection: true,
+      closeness: 50,
+      verse: true,
+    });
   });
 
   it("opened on the devotional in listen mode counts that task only and reports it", async () => {
@@ -284,7 +298,9 @@ describe("the daily plan flow", () => {
     const list = await dayList();
     const { controller, navigator } = flow(list, { initialPage: 2 });
     controller.onTapAskAnything();
-    expect(navigator.pushed).toEqual([{ name: "/chat", args: { dailyPlan: list.dailyPlan, source: "daily_plan" } }]);
+    expect(navigator.pushed).toEqual([
+      { name: "/chat", args: { dailyPlan: list.dailyPlan, source: "daily_plan" } },
+    ]);
     expect(NexoltConfig.backendParameters.system_prompt).toBe(DEVOTIONAL_SYSTEM_PROMPT);
     NexoltConfig.setSystemPrompt(null);
   });
