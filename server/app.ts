@@ -54,6 +54,7 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
         throw new Error("The documents module is not registered");
       },
       countDocuments: () => 0,
+      hasDocument: () => false,
     },
   };
 

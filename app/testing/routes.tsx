@@ -6,7 +6,7 @@ import { todayTestRoutes } from "./todayRoutes.js";
 /** Routes that exist only in test builds, for browser tests of views no screen opens yet. */
 export const TestRoutes = {
   overlays: "/testing/overlays",
-  monitoring: "/testing/monitoring",
+  start: "/testing/start",
 } as const;
 
 // Loaded on demand, so that a build without test entries drops the pages along with this function.
@@ -14,8 +14,8 @@ function testRouteTable(): RouteTable {
   const OverlaysTestPage = lazy(async () => ({
     default: (await import("./OverlaysTestPage.js")).OverlaysTestPage,
   }));
-  const MonitoringTestPage = lazy(async () => ({
-    default: (await import("./MonitoringTestPage.js")).MonitoringTestPage,
+  const StartTestPage = lazy(async () => ({
+    default: (await import("./StartTestPage.js")).StartTestPage,
   }));
   return {
     [TestRoutes.overlays]: {
@@ -26,10 +26,10 @@ function testRouteTable(): RouteTable {
       ),
       transition: "none",
     },
-    [TestRoutes.monitoring]: {
+    [TestRoutes.start]: {
       build: () => (
         <Suspense fallback={null}>
-          <MonitoringTestPage />
+          <StartTestPage />
         </Suspense>
       ),
       transition: "none",

@@ -2,7 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { adminSend, cloudSecrets } from "./cloud.js";
 
 // The test build's page that starts what the splash would and opens the settings screen.
-const PAGE = "/testing/monitoring";
+const PAGE = "/testing/start";
 const CODE = "5eed".repeat(16);
 
 async function switchKit(baseURL: string, on: boolean) {

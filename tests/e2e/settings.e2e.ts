@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 
 // The test build's page that starts what the splash would and opens the settings screen.
-const PAGE = "/testing/monitoring";
+const PAGE = "/testing/start";
 
 async function openSettings(page: Page) {
   await page.goto(PAGE);
@@ -38,6 +38,9 @@ test.describe("settings", () => {
     const account = page.getByRole("region", { name: "Account" });
     await expect(account.getByRole("button", { name: "Sign out" })).toBeVisible();
     await expect(account.getByRole("button", { name: "Delete account" })).toBeVisible();
+    // The demo account's survey answers were taken over.
+    await expect(personal.getByRole("button", { name: /Denomination/ })).toContainText("Baptist");
+    await expect(personal.getByRole("button", { name: /Age range/ })).toContainText("25-34");
   });
 
   test("cancelling the deletion keeps everything", async ({ page }) => {
@@ -55,4 +58,24 @@ test.describe("settings", () => {
     await expect(alert).toBeHidden();
     await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible();
   });
+});
+
+test("changing the Bible in settings is stored and shown", async ({ page }) => {
+  await openSettings(page);
+  const bible = page.getByRole("region", { name: "Personal" }).getByRole("button", { name: /Bible/ });
+  await bible.click();
+
+  const save = page.getByRole("button", { name: "Save" });
+  await expect(save).toBeDisabled();
+  await page.getByRole("radio", { name: /Reina-Valera 1909/ }).click();
+  await save.click();
+
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+  await expect(bible).toContainText("Reina-Valera 1909");
+  // Stored in the cloud: a fresh screen reads it back.
+  await page.reload();
+  await openSettings(page);
+  await expect(
+    page.getByRole("region", { name: "Personal" }).getByRole("button", { name: /Bible/ }),
+  ).toContainText("Reina-Valera 1909");
 });

@@ -10,7 +10,7 @@ import { startAppServicesForTests } from "./startForTests.js";
  * Starts what the splash would and opens the settings screen (home's settings button does that in the app),
  * with a cloud write and a popup to give the monitoring kit something to record.
  */
-export function MonitoringTestPage() {
+export function StartTestPage() {
   const [status, setStatus] = useState("starting");
   if (status === "starting") {
     setStatus("waiting");
@@ -20,7 +20,7 @@ export function MonitoringTestPage() {
     );
   }
   return (
-    <main className={styles.page} aria-label="Monitoring">
+    <main className={styles.page} aria-label="Start">
       <h1 className={styles.title}>Start</h1>
       <p role="status" aria-label="Start">
         {status}
@@ -44,6 +44,13 @@ export function MonitoringTestPage() {
           onClick={() => void rootNavigator().push(Routes.settings)}
         >
           Open settings
+        </button>
+        <button
+          type="button"
+          disabled={status === "waiting"}
+          onClick={() => void rootNavigator().pushNamedAndRemoveUntil(Routes.homeLayout, () => false)}
+        >
+          Open home
         </button>
       </div>
     </main>
