@@ -19,6 +19,7 @@ export default defineConfig({
             "content/**/*.test.ts",
             "scripts/**/*.test.ts",
             "platform/**/*.node.test.ts",
+            "monitoring/**/*.node.test.ts",
           ],
         },
       },

@@ -8,7 +8,7 @@ import {
   type RouteTable,
 } from "../platform/navigator/index.js";
 import { SessionRecordingView } from "../platform/session-recording/index.js";
-import { MarrowickMonitoringNavigatorObserver } from "../monitoring/index.js";
+import { MarrowickMonitoringNavigatorObserver, MarrowickMonitoringOverlay } from "../monitoring/index.js";
 import { AppLifecycleForwarder } from "./AppLifecycleForwarder.js";
 import { SnackbarHost } from "./helpers/snackbar/index.js";
 import { AuthServiceSnackbarHost } from "./services/firebase/AuthServiceSnackbarHost.js";
@@ -31,6 +31,21 @@ export const routeTable: RouteTable = {
     import("./screens/home_layout/HomeLayoutScreen.js").then((m) => m.HomeLayoutScreen),
   ),
   [Routes.bible]: lazyRoute(() => import("./screens/bible/BibleScreen.js").then((m) => m.BibleScreen)),
+  [Routes.settings]: lazyRoute(() =>
+    import("./screens/settings/SettingsScreen.js").then((m) => m.SettingsScreen),
+  ),
+  [Routes.updatePersonalSettings]: lazyRoute(() =>
+    import("./screens/update_personal_settings/UpdatePersonalSettingScreen.js").then(
+      (m) => m.UpdatePersonalSettingScreen,
+    ),
+  ),
+  [Routes.signIn]: lazyRoute(() => import("./screens/sign_in/SignInScreen.js").then((m) => m.SignInScreen)),
+  [Routes.forgotPassword]: lazyRoute(() =>
+    import("./screens/forgot_password/ForgotPasswordScreen.js").then((m) => m.ForgotPasswordScreen),
+  ),
+  [Routes.resetPasswordMailSent]: lazyRoute(() =>
+    import("./screens/forgot_password/ForgotPasswordScreen.js").then((m) => m.ResetPasswordMailSentScreen),
+  ),
   [Routes.dailyPlan]: lazyRoute(
     () => import("./screens/daily_plan/DailyPlanScreen.js").then((m) => m.DailyPlanScreen),
     "fullscreenDialog",
@@ -89,6 +104,7 @@ export function Velyra() {
         <SnackbarHost />
         <AuthServiceSnackbarHost />
         <LoadingOverlay />
+        <MarrowickMonitoringOverlay />
       </div>
     </SessionRecordingView>
   );

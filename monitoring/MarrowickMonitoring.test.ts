@@ -236,7 +236,8 @@ describe("MarrowickMonitoringHiveInterceptor", () => {
     expect(hiveTexts(config)).toEqual([
       "\nBOX --> details\n count: 3\ntags: [a, b]\nsettings: {size: 16, on: true, when: 2024-01-02 03:04:05.000}\npath: indexeddb://velyra/details",
       "\nBOX --> closed\n ",
-      "\nBOX --> nexolt\n userId: u-1\npath: null",
+      // Ids, tokens and e-mail never reach an entry.
+      "\nBOX --> nexolt\n userId: [redacted]\npath: null",
     ]);
   });
 
@@ -334,6 +335,24 @@ describe("the memory scan", () => {
     expect(folders.map((f) => [f.path, f.size]).sort()).toEqual([
       ["/documents", 20],
       ["/tmp", 10],
+    ]);
+  });
+
+  it("adds an error entry when a folder cannot be listed, and the app never sees the failure", async () => {
+    const kit = await freshKit();
+    const broken = new MemoryFiles();
+    broken.list = () => Promise.reject(new Error("NotReadableError: the folder went away"));
+    kit.useMemoryFiles(broken);
+    const config = new kit.MarrowickMonitoringConfig();
+    config.enabled = true;
+
+    await expect(kit.scanDocumentsDirectory(config)).resolves.toBeUndefined();
+
+    expect(config.entries.get().map((e) => [e.kind, "text" in e ? e.text : ""])).toEqual([
+      [
+        "error",
+        "MarrowickMonitoring: scanning the app's files failed: Error: NotReadableError: the folder went away",
+      ],
     ]);
   });
 

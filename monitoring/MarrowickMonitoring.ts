@@ -8,6 +8,7 @@ import type { MarrowickMonitoringConfig } from "./MarrowickMonitoringConfig.js";
 export class MarrowickMonitoring {
   private static _config: MarrowickMonitoringConfig | null = null;
   private static _isInitialized = false;
+  private static readonly switchOffListeners: Array<() => void> = [];
 
   private constructor() {}
 
@@ -18,6 +19,11 @@ export class MarrowickMonitoring {
 
   static get isInitialized(): boolean {
     return MarrowickMonitoring._isInitialized;
+  }
+
+  /** Told each time the configuration switches the kit off (the entry path removes its button then). */
+  static onSwitchedOff(listener: () => void): void {
+    MarrowickMonitoring.switchOffListeners.push(listener);
   }
 
   /** Keeps the first configuration it is given; a later call changes nothing. */
@@ -40,7 +46,10 @@ export class MarrowickMonitoring {
     if (!MarrowickMonitoring._isInitialized || config === null) return;
     try {
       config.enabled = on;
-      if (!on) return;
+      if (!on) {
+        for (const listener of MarrowickMonitoring.switchOffListeners) listener();
+        return;
+      }
       installFirestoreLogging(config);
       installHttpLogging(config);
       void MarrowickMonitoringHiveInterceptor.refresh();

@@ -71,7 +71,7 @@ describe("MarrowickMonitoringConfig", () => {
     expect([list[0], list[2500]]).toEqual(["e2", "e2502"]);
   });
 
-  it("clears Hive entries in place, even while off, without notifying", () => {
+  it("clears Hive entries, even while off, and tells the dashboard at once", () => {
     // Given Hive and error entries, then the kit switched off
     const config = recording();
     config.addHive("h1");
@@ -84,10 +84,10 @@ describe("MarrowickMonitoringConfig", () => {
     // When the Hive entries are cleared
     config.addHive("ignored", { clear: true });
 
-    // Then the held list lost them and nobody was told
-    expect(watcher.notifications()).toBe(0);
-    expect(held.map((e) => e.kind)).toEqual(["error"]);
-    expect(config.entries.get()).toBe(held);
+    // Then the list lost them and its listeners were told, so no stale count or row is left
+    expect(watcher.notifications()).toBe(1);
+    expect(config.entries.get().map((e) => e.kind)).toEqual(["error"]);
+    expect(config.entries.get()).not.toBe(held);
     watcher.stop();
   });
 

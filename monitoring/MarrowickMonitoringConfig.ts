@@ -48,10 +48,12 @@ export class MarrowickMonitoringConfig {
     this.addEntry(new ErrorMarrowickMonitoringEntry(text, LocalDateTime.now()));
   }
 
-  /** With `clear`, takes every Hive entry out of the held list, even while off, telling nobody. */
+  /** With `clear`, takes every Hive entry out, even while off, and tells the listeners (the dashboard). */
   addHive(text: string, { clear = false }: { clear?: boolean } = {}): void {
     if (clear) {
-      removeInPlace(this.entries.get(), (entry) => entry.kind === "hive");
+      const held = this.entries.get();
+      removeInPlace(held, (entry) => entry.kind === "hive");
+      runInAction(() => this.entries.set([...held]));
       return;
     }
     this.addEntry(new HiveMarrowickMonitoringEntry(text, LocalDateTime.now()));

@@ -50,3 +50,9 @@ export {
   useMemoryFiles,
 } from "./interceptors/memoryScan.js";
 export { MarrowickMonitoringNavigatorObserver } from "./interceptors/navigatorObserver.js";
+export { MarrowickMonitoringMagicalTap } from "./widgets/MarrowickMonitoringMagicalTap.js";
+export { MarrowickMonitoringOverlay } from "./widgets/MarrowickMonitoringOverlay.js";
+export { MarrowickMonitoringKitState } from "./widgets/MarrowickMonitoringKitState.js";
+export { MarrowickMonitoringThemeWrapper } from "./widgets/MarrowickMonitoringThemeWrapper.js";
+export { PrimaryButton } from "./widgets/PrimaryButton.js";
+export { copyToClipboard } from "./widgets/copyToClipboard.js";

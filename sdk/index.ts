@@ -20,6 +20,7 @@ export {
 export { LogStatus, NexoltServices } from "./helpers/logger.js";
 export { NTPService } from "./services/ntp/NTPService.js";
 export { NexoltHiveService } from "./services/hive/NexoltHiveService.js";
+export { NexoltBoxes } from "./services/hive/storeKeys.js";
 export { DefaultNexoltEvents } from "./services/events/DefaultNexoltEvents.js";
 export type { DeviceService } from "./services/device/DeviceService.js";
 export type { NotificationService, PermissionStatus } from "./services/notification/NotificationService.js";

@@ -7,6 +7,7 @@ import { openDatabase } from "./db/database.js";
 import { documentsModule } from "./documents/module.js";
 import { HttpError } from "./errors.js";
 import { gatewayModule } from "./gateway/module.js";
+import { monitoringModule } from "./monitoring/module.js";
 import { pushModule } from "./push/module.js";
 import { textOverridesModule } from "./push/textOverrides.js";
 import { loadSecrets } from "./secrets.js";
@@ -33,6 +34,7 @@ const modules: ServerModule[] = [
   storageModule,
   telemetryModule,
   gatewayModule,
+  monitoringModule,
   staticModule,
 ];
 
@@ -52,6 +54,7 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
         throw new Error("The documents module is not registered");
       },
       countDocuments: () => 0,
+      hasDocument: () => false,
     },
   };
 

@@ -24,6 +24,8 @@ export interface DocumentWriter {
   setDocuments(docs: ReadonlyArray<{ path: string; data: Record<string, unknown> }>): void;
   /** Number of documents directly in the collection. */
   countDocuments(collectionPath: string): number;
+  /** Whether a document is stored at the path. */
+  hasDocument(documentPath: string): boolean;
 }
 
 /** A module of the local cloud: its tables and its routes. */

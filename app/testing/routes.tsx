@@ -6,6 +6,7 @@ import { todayTestRoutes } from "./todayRoutes.js";
 /** Routes that exist only in test builds, for browser tests of views no screen opens yet. */
 export const TestRoutes = {
   overlays: "/testing/overlays",
+  start: "/testing/start",
 } as const;
 
 // Loaded on demand, so that a build without test entries drops the pages along with this function.
@@ -13,11 +14,22 @@ function testRouteTable(): RouteTable {
   const OverlaysTestPage = lazy(async () => ({
     default: (await import("./OverlaysTestPage.js")).OverlaysTestPage,
   }));
+  const StartTestPage = lazy(async () => ({
+    default: (await import("./StartTestPage.js")).StartTestPage,
+  }));
   return {
     [TestRoutes.overlays]: {
       build: () => (
         <Suspense fallback={null}>
           <OverlaysTestPage />
+        </Suspense>
+      ),
+      transition: "none",
+    },
+    [TestRoutes.start]: {
+      build: () => (
+        <Suspense fallback={null}>
+          <StartTestPage />
         </Suspense>
       ),
       transition: "none",

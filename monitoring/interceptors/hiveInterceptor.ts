@@ -1,9 +1,11 @@
+import { timers } from "../../platform/clock/index.js";
 import { MarrowickMonitoring } from "../MarrowickMonitoring.js";
 import type { MarrowickMonitoringConfig } from "../MarrowickMonitoringConfig.js";
 import { HiveMarrowickMonitoringEntry } from "../models/entries.js";
 import { LocalDateTime } from "../models/LocalDateTime.js";
 import { plainText } from "../models/plainText.js";
 import { localStoreBoxes, type MonitoredBoxStore } from "./localStoreBoxes.js";
+import { redactField } from "./redaction.js";
 
 export const REFRESHING_HIVE_TEXT = "Refreshing Hive data";
 export const NO_KNOWN_BOX_NAMES_TEXT =
@@ -39,7 +41,7 @@ export class MarrowickMonitoringHiveInterceptor {
     const names = MarrowickMonitoringHiveInterceptor._boxNames;
     for (const name of knownBoxNames) if (!names.includes(name)) names.push(name);
     if (MarrowickMonitoringHiveInterceptor._monitor?.enabled === true) {
-      setTimeout(() => void MarrowickMonitoringHiveInterceptor.refresh(), FIRST_READ_DELAY_MS);
+      timers.setTimer(FIRST_READ_DELAY_MS, () => void MarrowickMonitoringHiveInterceptor.refresh());
     }
   }
 
@@ -63,8 +65,9 @@ export class MarrowickMonitoringHiveInterceptor {
           new HiveMarrowickMonitoringEntry(`\nBOX --> ${name}\n ${lines.join("\n")}`, LocalDateTime.now()),
         );
       }
-    } catch {
-      // The dump is a convenience; what was added stays.
+    } catch (error) {
+      // The dump is a convenience; what was added stays, and the failure shows as an error entry.
+      monitor.addError(`MarrowickMonitoring: reading the local store failed: ${plainText(error)}`);
     }
   }
 }
@@ -78,7 +81,8 @@ function readBox(store: MonitoredBoxStore, name: string): Map<string, unknown> {
     for (const key of box.keys) {
       let shown: unknown;
       try {
-        shown = displayValue(box.get(key));
+        // Tokens, e-mail, ids and the decoded remote texts are replaced before anything can show them.
+        shown = displayValue(redactField(key, box.get(key)));
       } catch (error) {
         shown = `Error reading value: ${plainText(error)}`;
       }

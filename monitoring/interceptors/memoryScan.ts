@@ -1,6 +1,7 @@
 import { appFiles, type AppFiles } from "../../platform/files/index.js";
 import type { MarrowickMonitoringConfig } from "../MarrowickMonitoringConfig.js";
 import { MarrowickMemoryFolder } from "../models/memory.js";
+import { plainText } from "../models/plainText.js";
 
 let files: () => AppFiles = appFiles;
 
@@ -12,25 +13,32 @@ export function useMemoryFiles(source: AppFiles | null): void {
 /** While the kit is on, scans both folders; each adds its memory entry when it finishes. */
 export function refreshMemoryEntries(config: MarrowickMonitoringConfig): void {
   if (!config.enabled) return;
-  // Not awaited: a scan that fails reaches the app's handler of uncaught errors.
   void scanTemporaryDirectory(config);
   void scanDocumentsDirectory(config);
 }
 
-export async function scanTemporaryDirectory(config: MarrowickMonitoringConfig): Promise<void> {
-  const source = files();
-  const path = await source.temporaryDirectory();
-  config.addMemory(
-    path === null ? MarrowickMemoryFolder.empty : await MarrowickMemoryFolder.scan(path, source),
-  );
+export function scanTemporaryDirectory(config: MarrowickMonitoringConfig): Promise<void> {
+  return scan(config, (source) => source.temporaryDirectory());
 }
 
-export async function scanDocumentsDirectory(config: MarrowickMonitoringConfig): Promise<void> {
-  const source = files();
-  const path = await source.documentsDirectory();
-  config.addMemory(
-    path === null ? MarrowickMemoryFolder.empty : await MarrowickMemoryFolder.scan(path, source),
-  );
+export function scanDocumentsDirectory(config: MarrowickMonitoringConfig): Promise<void> {
+  return scan(config, (source) => source.documentsDirectory());
+}
+
+/** A scan that fails adds an error entry instead of its tree; none of the kit's failures reaches the app. */
+async function scan(
+  config: MarrowickMonitoringConfig,
+  folder: (source: AppFiles) => Promise<string | null>,
+): Promise<void> {
+  try {
+    const source = files();
+    const path = await folder(source);
+    config.addMemory(
+      path === null ? MarrowickMemoryFolder.empty : await MarrowickMemoryFolder.scan(path, source),
+    );
+  } catch (error) {
+    config.addError(`MarrowickMonitoring: scanning the app's files failed: ${plainText(error)}`);
+  }
 }
 
 /** The Memory tab's refresh: the memory entries go, then both folders are scanned again. */

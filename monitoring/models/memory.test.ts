@@ -33,7 +33,7 @@ function opfsFolder(
 const opfsFile = (name: string, size: number): OpfsFileHandle => ({
   kind: "file",
   name,
-  getFile: async () => ({ size }),
+  getFile: async () => ({ size, arrayBuffer: async () => new ArrayBuffer(size) }),
 });
 
 describe("MarrowickMemoryFolder.scan", () => {

@@ -22,6 +22,8 @@ export interface AppFiles {
   stat(path: string): Promise<FileStat>;
   /** The folder's own entries in the platform's order; fails when the path is not a folder. */
   list(path: string): Promise<FileEntry[]>;
+  /** Every byte of the file; fails when the path is not a file. */
+  readBytes(path: string): Promise<Uint8Array>;
 }
 
 export const TEMPORARY_FOLDER = "tmp";
@@ -43,5 +45,8 @@ export const noFiles: AppFiles = {
   stat: async () => ({ kind: "none" }),
   list: async (path) => {
     throw new Error(`No file system: cannot list ${path}`);
+  },
+  readBytes: async (path) => {
+    throw new Error(`No file system: cannot read ${path}`);
   },
 };

@@ -1,6 +1,8 @@
 import { joinPath, splitPath, type AppFiles, type FileEntry, type FileStat } from "./AppFiles.js";
 
-type Node = { kind: "file"; size: number } | { kind: "directory"; children: Map<string, Node> };
+type Node =
+  | { kind: "file"; size: number; bytes: Uint8Array | null }
+  | { kind: "directory"; children: Map<string, Node> };
 
 /** An in-memory file tree for tests, with the same folders as the browser's. */
 export class MemoryFiles implements AppFiles {
@@ -17,13 +19,21 @@ export class MemoryFiles implements AppFiles {
     if (folders.documents) this.addFolder(folders.documents);
   }
 
-  /** Adds a file of `size` bytes, making the folders above it. */
-  addFile(path: string, size: number): this {
+  /** Adds a file of `size` bytes (zeros), or holding `bytes`, making the folders above it. */
+  addFile(path: string, content: number | Uint8Array): this {
     const segments = splitPath(path);
     const name = segments.pop();
     if (name === undefined) throw new Error("A file needs a name");
-    this.folderAt(segments, true).children.set(name, { kind: "file", size });
+    const bytes = typeof content === "number" ? null : content;
+    const size = typeof content === "number" ? content : content.byteLength;
+    this.folderAt(segments, true).children.set(name, { kind: "file", size, bytes });
     return this;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const node = this.nodeAt(splitPath(path));
+    if (node === null || node.kind !== "file") throw new Error(`Not a file: ${path}`);
+    return node.bytes ?? new Uint8Array(node.size);
   }
 
   addFolder(path: string): this {

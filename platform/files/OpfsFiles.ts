@@ -12,7 +12,7 @@ import {
 export interface OpfsFileHandle {
   readonly kind: "file";
   readonly name: string;
-  getFile(): Promise<{ readonly size: number }>;
+  getFile(): Promise<{ readonly size: number; arrayBuffer(): Promise<ArrayBuffer> }>;
 }
 
 export interface OpfsDirectoryHandle {
@@ -72,6 +72,20 @@ export class OpfsFiles implements AppFiles {
       entries.push({ name: handle.name, path: joinPath(path, handle.name), kind });
     }
     return entries;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const segments = splitPath(path);
+    const name = segments.pop();
+    const parent = name === undefined ? null : await this.folderAt(segments);
+    if (parent !== null) {
+      for await (const handle of parent.values()) {
+        if (handle.name === name && handle.kind === "file") {
+          return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        }
+      }
+    }
+    throw new Error(`Not a file: ${path}`);
   }
 
   private async ensureFolder(name: string): Promise<string | null> {

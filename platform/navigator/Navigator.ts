@@ -104,7 +104,13 @@ export class Navigator {
 
   /** Pushes a named route; resolves with what it is popped with, or undefined when it goes without one. */
   push(name: string, args?: unknown): Promise<unknown> {
-    const route = this.createRoute(name, this.definition(name, "push"), args, true);
+    return this.pushRoute(name, this.definition(name, "push"), args);
+  }
+
+  /** Pushes a page that is not in the route table (a kit's own pages), under its name for observers. */
+  pushRoute(name: string, definition: RouteDefinition, args?: unknown): Promise<unknown> {
+    this.assertOpen("pushRoute");
+    const route = this.createRoute(name, definition, args, true);
     const { promise } = this.stateOf(route);
     const previous = this.topRoute;
     this.commit([...this.stack, route], [], false, new Map());
@@ -177,7 +183,18 @@ export class Navigator {
 
   /** Replaces the top route; the replaced route's promise resolves with `result`. */
   replace(name: string, args?: unknown, result?: unknown): Promise<unknown> {
-    const route = this.createRoute(name, this.definition(name, "replace"), args, true);
+    return this.replaceRoute(name, this.definition(name, "replace"), args, result);
+  }
+
+  /** Replaces the top route by a page that is not in the route table. */
+  replaceRoute(
+    name: string,
+    definition: RouteDefinition,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<unknown> {
+    this.assertOpen("replaceRoute");
+    const route = this.createRoute(name, definition, args, true);
     const { promise } = this.stateOf(route);
     const old = this.topRoute;
     this.commit([...this.stack.slice(0, -1), route], old ? [old] : [], false, new Map([[old, result]]));

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { z } from "zod";
 import { secretsFile } from "../secrets.js";
+import { MONITORING_ROUTES } from "../../platform/monitoring-unlock/protocol.js";
 import { ADMIN_HEADER } from "./guard.js";
 import { ADMIN_ROUTES } from "./routes.js";
 
@@ -16,7 +17,8 @@ export interface AdminEnvironment {
 export const USAGE = `Usage: npm run admin -- <command>
   create-account <email> <password>   an e-mail account; prints its uid
   mint-token <uid>                    a single-use custom token (5 minutes) for the account
-  put-object <storage path> <file>    stores a file in the cloud's storage`;
+  put-object <storage path> <file>    stores a file in the cloud's storage
+  monitoring-code [<code>]            a new access code of the monitoring kit (or sets the one given); prints it`;
 
 /** A failure to show the operator as is, without a stack. */
 export class AdminCommandError extends Error {
@@ -134,6 +136,16 @@ export async function runAdminCommand(args: readonly string[], env: AdminEnviron
       const route = ADMIN_ROUTES.storage + objectPath.split("/").map(encodeURIComponent).join("/");
       const answer = await call(env, "PUT", route, { bytes });
       print(`Stored ${field(answer, "path")} (${field(answer, "size")} bytes)`);
+      return;
+    }
+    case "monitoring-code": {
+      const [code] = rest;
+      if (rest.length > 1) throw new AdminCommandError(USAGE);
+      const answer = await call(env, "PUT", MONITORING_ROUTES.adminCode, {
+        json: code === undefined ? {} : { code },
+      });
+      print(field(answer, "code"));
+      print("(the monitoring kit's access code; the local cloud keeps only its hash, so note it now)");
       return;
     }
     default:

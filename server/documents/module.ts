@@ -70,6 +70,7 @@ export const documentsModule: ServerModule = {
     ctx.documents = {
       setDocuments: (docs) => store.setDocuments(docs),
       countDocuments: (collectionPath) => store.count(collectionPath),
+      hasDocument: (documentPath) => store.get(documentPath) !== null,
     };
     const hub = new ListenHub(store, ctx.secrets.tokenKey, app.log);
     ctx.onClose(() => hub.close());

@@ -1,3 +1,4 @@
+import { AccountStore } from "../auth/accounts.js";
 import fs from "node:fs";
 import { audioFilePath, audioStoragePath, chaptersWithAudio } from "../../content/audioFiles.js";
 import { BOOKS_PER_BIBLE, readBible, type BibleMember } from "../../content/bibleFiles.js";
@@ -94,12 +95,29 @@ export const audioSeedStep: SeedStep = {
   },
 };
 
+/** What the demo account answered in the survey, so that signing in with it visibly restores something. */
+export const DEMO_SURVEY_ANSWERS = { ageRange: "25-34", denomination: "Baptist", bible: "web" } as const;
+
+/** The demo account's own document, written once (the app only reads it). */
+export const demoAccountSeedStep: SeedStep = {
+  name: "the demo account's document",
+  run(ctx, log) {
+    const account = new AccountStore(ctx.db).findByEmail(ctx.settings.demoEmail);
+    if (account === null) return;
+    const path = `users/${account.uid}`;
+    if (ctx.documents.hasDocument(path)) return;
+    ctx.documents.setDocuments([{ path, data: { surveyAnswers: { ...DEMO_SURVEY_ANSWERS } } }]);
+    log(`Seeded the survey answers of the demo account ${ctx.settings.demoEmail}`);
+  },
+};
+
 /** In order. */
 export const SEED_STEPS: readonly SeedStep[] = [
   bibleSeedStep,
   audioSeedStep,
   dailyPlanSeedStep(),
   dailyPlanAudioSeedStep(),
+  demoAccountSeedStep,
 ];
 
 export interface SeedOptions {

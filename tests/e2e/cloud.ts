@@ -12,13 +12,32 @@ export function cloudInfo(baseURL: string): CloudInfo {
   return JSON.parse(fs.readFileSync(`.test-output/e2e-cloud-${port}.json`, "utf8")) as CloudInfo;
 }
 
-/** Admin reads of the browser tests' local cloud. */
-export async function adminGet(baseURL: string, pathAndQuery: string): Promise<unknown> {
-  const { url, dataDir } = cloudInfo(baseURL);
-  const secrets = JSON.parse(fs.readFileSync(path.join(dataDir, "secrets.json"), "utf8")) as {
-    adminSecret: string;
-  };
-  const response = await fetch(url + pathAndQuery, { headers: { "x-velyra-admin": secrets.adminSecret } });
+/** The browser tests' cloud's own secrets, to prove that no page shows them. */
+export function cloudSecrets(baseURL: string): Record<string, string> {
+  const { dataDir } = cloudInfo(baseURL);
+  return JSON.parse(fs.readFileSync(path.join(dataDir, "secrets.json"), "utf8")) as Record<string, string>;
+}
+
+/** An admin call on the browser tests' local cloud (listings, remote configuration, the kit's code). */
+export async function adminSend(
+  baseURL: string,
+  method: "GET" | "PUT" | "PATCH" | "POST",
+  pathAndQuery: string,
+  body?: unknown,
+): Promise<unknown> {
+  const { url } = cloudInfo(baseURL);
+  const headers: Record<string, string> = { "x-velyra-admin": cloudSecrets(baseURL).adminSecret ?? "" };
+  if (body !== undefined) headers["content-type"] = "application/json";
+  const response = await fetch(url + pathAndQuery, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   if (!response.ok) throw new Error(`${pathAndQuery}: ${response.status} ${await response.text()}`);
   return response.json();
+}
+
+/** Admin reads of the browser tests' local cloud. */
+export function adminGet(baseURL: string, pathAndQuery: string): Promise<unknown> {
+  return adminSend(baseURL, "GET", pathAndQuery);
 }

@@ -417,3 +417,14 @@ describe("HiveService message counters in the cloud", () => {
     expect(app.stored("users/sdk-someone-else")).toBeNull();
   });
 });
+
+describe("the boxes handed to the monitoring kit", () => {
+  it("name only boxes that exist: the SDK's own, then the app's", async () => {
+    const { MONITORED_BOX_NAMES } = await import("./storeKeys.js");
+    const { NexoltBoxes } = await import("../../../sdk/index.js");
+    const known = new Set<string>([...Object.values(NexoltBoxes), ...Object.values(HIVE_BOXES)]);
+
+    expect(MONITORED_BOX_NAMES.filter((name) => !known.has(name))).toEqual([]);
+    expect(MONITORED_BOX_NAMES.slice(0, 2)).toEqual([NexoltBoxes.details, NexoltBoxes.waitingEvents]);
+  });
+});

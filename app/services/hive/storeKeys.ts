@@ -1,3 +1,5 @@
+import { NexoltBoxes } from "../../../sdk/index.js";
+
 /** The app's own boxes. */
 export const HIVE_BOXES = {
   details: "details_box",
@@ -50,9 +52,8 @@ export const MIGRATIONS_KEYS = {
 
 /** The boxes the monitoring kit may show, in its order: the SDK's first, then the app's. */
 export const MONITORED_BOX_NAMES = [
-  "nexolt_details",
-  "details",
-  "nexolt_waiting_events",
+  NexoltBoxes.details,
+  NexoltBoxes.waitingEvents,
   HIVE_BOXES.details,
   HIVE_BOXES.limits,
   HIVE_BOXES.survey,

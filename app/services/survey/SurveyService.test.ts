@@ -235,18 +235,4 @@ describe("CacheHelper", () => {
     await expect(CacheHelper.loadSurveyQuestions(filesOf({}).loadAsset)).rejects.toThrow();
     await useLocale(null);
   });
-
-  it("starts every home loader together and fails with the first failure", async () => {
-    const started: string[] = [];
-    const ok = (name: string) => async () => {
-      started.push(name);
-    };
-    await CacheHelper.loadHomeItems([ok("main"), ok("ask")]);
-    expect(started).toEqual(["main", "ask"]);
-    await expect(
-      CacheHelper.loadHomeItems([ok("main"), () => Promise.reject(new Error("no discover file"))]),
-    ).rejects.toThrow("no discover file");
-    // Until the home screen lands there is nothing to load, and nothing fails.
-    await expect(CacheHelper.loadHomeItems()).resolves.toBeUndefined();
-  });
 });

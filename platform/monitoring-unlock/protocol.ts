@@ -1,0 +1,18 @@
+import { z } from "zod";
+
+/** The local cloud's check of the monitoring kit's access code. */
+export const MONITORING_ROUTES = {
+  unlock: "/v1/monitoring/unlock",
+  /** Admin: a new code (generated, or the one given); answers it once. */
+  adminCode: "/v1/admin/monitoring-code",
+} as const;
+
+/** The code's form: 64 lowercase hexadecimal characters. */
+export const MONITORING_CODE_PATTERN = /^[0-9a-f]{64}$/;
+
+/** The typed text, sent as it is: the comparison takes letter case and blanks as typed. */
+export const unlockRequestSchema = z.object({ code: z.string().max(256) });
+export const unlockAnswerSchema = z.object({ token: z.string().min(1), expiresAt: z.number().int() });
+export type UnlockAnswer = z.infer<typeof unlockAnswerSchema>;
+
+export const adminCodeRequestSchema = z.object({ code: z.string().optional() });
