@@ -13,6 +13,7 @@ import { loadSecrets } from "./secrets.js";
 import { seedIfEmpty } from "./seed/seed.js";
 import type { Settings } from "./settings.js";
 import { staticModule } from "./static/module.js";
+import { staticContentModule } from "./static/staticContentModule.js";
 import { storageModule } from "./storage/module.js";
 import { telemetryModule } from "./telemetry/module.js";
 
@@ -33,6 +34,7 @@ const modules: ServerModule[] = [
   storageModule,
   telemetryModule,
   gatewayModule,
+  staticContentModule,
   staticModule,
 ];
 
