@@ -12,6 +12,7 @@ import { MarrowickMonitoringNavigatorObserver } from "../monitoring/index.js";
 import { AppLifecycleForwarder } from "./AppLifecycleForwarder.js";
 import { SnackbarHost } from "./helpers/snackbar/index.js";
 import { AuthServiceSnackbarHost } from "./services/firebase/AuthServiceSnackbarHost.js";
+import { lazyRoute } from "./lazyRoute.js";
 import { Routes } from "./routes.js";
 import { PlaceholderScreen } from "./screens/placeholder/PlaceholderScreen.js";
 import { testInitialRoute, testRoutes } from "./testing/routes.js";
@@ -22,6 +23,19 @@ import styles from "./Velyra.module.css";
 
 export const routeTable: RouteTable = {
   [Routes.splash]: { build: () => <PlaceholderScreen />, transition: "fade" },
+  [Routes.explore]: lazyRoute(() => import("./screens/explore/ExploreScreen.js").then((m) => m.ExploreScreen)),
+  [Routes.exploreSeeAll]: lazyRoute(() =>
+    import("./screens/explore_see_all/ExploreSeeAllScreen.js").then((m) => m.ExploreSeeAllScreen),
+  ),
+  [Routes.challengeDetail]: lazyRoute(() =>
+    import("./screens/challenge_detail/ChallengeDetailScreen.js").then((m) => m.ChallengeDetailScreen),
+  ),
+  [Routes.challengeListen]: lazyRoute(() =>
+    import("./screens/challenge_detail/ChallengeListenScreen.js").then((m) => m.ChallengeListenScreen),
+  ),
+  [Routes.challengeStudy]: lazyRoute(() =>
+    import("./screens/challenge_detail/ChallengeStudyScreen.js").then((m) => m.ChallengeStudyScreen),
+  ),
   ...(__VELYRA_TEST_ENTRIES__ ? testRoutes : {}),
 };
 

@@ -51,7 +51,7 @@ describe("Challenge JSON", () => {
       "locale",
     ]);
     expect(json.startDate).toBe("2025-03-01T08:15:30.250");
-    expect(Object.keys(json.items[0]?.todos[0] ?? {})).toEqual([
+    expect(Object.keys(challenge.items[0]?.todos[0]?.toJson() ?? {})).toEqual([
       "id",
       "bookId",
       "chapter",

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from "mobx";
+import { timers, type CancelTimer } from "../../../platform/clock/index.js";
 import { translate } from "../../../platform/l10n/index.js";
 import { rootNavigator } from "../../../platform/navigator/index.js";
 import { registry } from "../../../platform/registry/index.js";
@@ -7,7 +8,7 @@ import { shareText } from "../../../platform/share/index.js";
 import {
   type Challenge,
   type ChallengeDayModel,
-  type DayItemModel,
+  DayItemModel,
   ReadDayItemModel,
   ReadDayModel,
   StudyDayItemModel,
@@ -19,8 +20,14 @@ import { CHALLENGE_EVENTS, logChallengeEvent } from "../../services/challenges/c
 import { HiveChallengeController } from "../../services/challenges/HiveChallengeController.js";
 import { appShareLink } from "../../utils/staticContent.js";
 import { BibleController } from "../bible/BibleController.js";
+import {
+  type ReadDayItemModel as ReaderDayItem,
+  isReadDayItem,
+  setChallengeDetailControllerType,
+} from "../bible/player/challengeDetail.js";
 
 const DAYS_PER_WEEK = 7;
+const NOTICE_MS = 3000;
 /** Listening counts as finished this close to the stated total. */
 export const LISTENING_END_TOLERANCE_S = 2;
 /** More distinct seconds than this since the last save make the next save. */
@@ -39,13 +46,16 @@ export class ChallengeDetailController {
   /** Whole seconds of the listening audio seen since the last save, in insertion order. */
   listenedSeconds: number[] = [];
   readonly hiveChallengeController: HiveChallengeController;
+  /** The "oopps" notice at the top of the detail screen, shown for three seconds. */
+  isNoticeShown = false;
+  private cancelNotice: CancelTimer | null = null;
 
   constructor(challenge: Challenge, hive?: HiveChallengeController) {
     this.challenge = challenge;
     this.hiveChallengeController = hive ?? registry.find(HiveChallengeController);
-    makeAutoObservable(
+    makeAutoObservable<ChallengeDetailController, "cancelNotice">(
       this,
-      { challenge: observableRef, hiveChallengeController: false },
+      { challenge: observableRef, hiveChallengeController: false, cancelNotice: false },
       { autoBind: true },
     );
   }
@@ -56,6 +66,35 @@ export class ChallengeDetailController {
       page: "challenge",
       properties: { challenge_type: this.challenge.type, source: this.challenge.title },
     });
+  }
+
+  onClose(): void {
+    this.cancelNotice?.();
+    this.cancelNotice = null;
+  }
+
+  /** A todo card's tap: join a plan not started yet, then open the todo; a failure shows the notice. */
+  async tapTodo(todo: DayItemModel): Promise<void> {
+    try {
+      if (!this.isStarted) this.join();
+      await this.openItem(todo);
+    } catch (error) {
+      console.error("Error at ChallengeDetailController.tapTodo(", error);
+      this.showNotice();
+    }
+  }
+
+  showNotice(): void {
+    this.cancelNotice?.();
+    this.isNoticeShown = true;
+    this.cancelNotice = timers.setTimer(NOTICE_MS, () => {
+      this.cancelNotice = null;
+      this.hideNotice();
+    });
+  }
+
+  hideNotice(): void {
+    this.isNoticeShown = false;
   }
 
   /** What the detail screen lists: study days, reading weeks (the first todo of each day), nothing else. */
@@ -84,9 +123,11 @@ export class ChallengeDetailController {
     }
   }
 
-  async openItem(todo: DayItemModel): Promise<void> {
+  /** The Bible player passes back the reading todos this controller gave it. */
+  async openItem(todo: DayItemModel | ReaderDayItem): Promise<void> {
     let next: Challenge;
-    if (todo instanceof ReadDayItemModel) next = await this.openReadingDay(todo);
+    if (todo instanceof ReadDayItemModel || (!(todo instanceof DayItemModel) && isReadDayItem(todo)))
+      next = await this.openReadingDay(todo);
     else if (todo instanceof StudyDayItemModel) next = this.openStudyItem(todo);
     else throw new TypeError("openItem takes a reading or study todo");
     this.store("update", next);
@@ -94,7 +135,7 @@ export class ChallengeDetailController {
   }
 
   /** Marks the whole day (found by its id) and asks the reader to open the week's playlist at that day. */
-  async openReadingDay(todo: ReadDayItemModel): Promise<Challenge> {
+  async openReadingDay(todo: { readonly dayIndex: number }): Promise<Challenge> {
     const bible = registry.find(BibleController);
     const position = this.challenge.items.findIndex(
       (day) => day instanceof ReadDayModel && day.id === todo.dayIndex,
@@ -269,3 +310,6 @@ export function buildDayGroups(challenge: Challenge): readonly ChallengeDayModel
     }
   }
 }
+
+// The Bible player finds this screen's controller through the reader's hook, without importing this folder.
+setChallengeDetailControllerType(ChallengeDetailController);

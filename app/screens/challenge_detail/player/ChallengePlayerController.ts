@@ -151,6 +151,9 @@ export class ChallengePlayerController {
         void showPopup(PopupType.somethingWentWrong, { page: "challenge" });
         return;
       }
+      // The previous owner (a closing player, the reader) gives the shared handler back first.
+      await this.waitForHandlerReady();
+      if (this.closed) return;
       const detail = this.challengeDetailController;
       this.initialPosition = this.isListening
         ? this.progressPosition
@@ -171,6 +174,8 @@ export class ChallengePlayerController {
       this.isHandlerReady = true;
       this.savedQueueIndex = null;
       this.savedPositionData = null;
+      // Values published while the handler went in were dropped; take its current ones now.
+      this.subscribeStreams();
     } finally {
       if (!this.closed) this.isInitializing = false;
       logChallengeEvent(CHALLENGE_EVENTS.audioPlayerInitialized, {
@@ -211,9 +216,15 @@ export class ChallengePlayerController {
   }
 
   initStreams(): void {
+    this.subscribeStreams();
+    this.playbackSubscription = this.audioHandler.playbackState.subscribe(this.onPlaybackState);
+  }
+
+  private subscribeStreams(): void {
+    this.queueStateSubscription?.();
+    this.positionDataSubscription?.();
     this.queueStateSubscription = queueStateSource(this.audioHandler).subscribe(this.onQueueState);
     this.positionDataSubscription = positionDataSource(this.audioHandler).subscribe(this.onPositionData);
-    this.playbackSubscription = this.audioHandler.playbackState.subscribe(this.onPlaybackState);
   }
 
   play(): void {
@@ -246,10 +257,12 @@ export class ChallengePlayerController {
 
   /** Stops this controller's playlist and gives the app-wide handler back. */
   async stop(): Promise<void> {
-    const wasReady = this.isHandlerReady;
+    const own = this.ownHandler;
     this.isHandlerReady = false;
-    if (!wasReady && this.ownHandler === null) return;
     this.ownHandler = null;
+    if (own === null) return;
+    // A handler another player has replaced already is that player's business now.
+    if (AudioPlayerService.audioHandler.inner !== own) return;
     await AudioPlayerService.stopAndReset();
   }
 

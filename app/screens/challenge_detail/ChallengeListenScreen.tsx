@@ -1,0 +1,45 @@
+import { observer } from "mobx-react-lite";
+import { translate } from "../../../platform/l10n/index.js";
+import { useController, useNavigator } from "../../../platform/navigator/index.js";
+import { registry } from "../../../platform/registry/index.js";
+import { SvgGenImage } from "../../gen/assets.js";
+import { AppColors, ChallengeListenTextStyles } from "../../theme/index.js";
+import { ChallengeDetailController } from "./ChallengeDetailController.js";
+import { ChallengePlayer } from "./player/ChallengePlayer.js";
+import { ChallengePlayerController } from "./player/ChallengePlayerController.js";
+import styles from "./ChallengeScreens.module.css";
+
+const BACK = new SvgGenImage("assets/icons/left_chevron.svg");
+const SHARE = new SvgGenImage("assets/icons/share_wide.svg");
+
+/** The full-screen player of a listening challenge, over its picture. */
+export const ChallengeListenScreen = observer(function ChallengeListenScreen() {
+  const navigator = useNavigator();
+  const detail = registry.find(ChallengeDetailController);
+  useController(ChallengePlayerController, () => new ChallengePlayerController());
+  const challenge = detail.challenge;
+  return (
+    <div className={styles.listen}>
+      <div className={styles.listenPicture}>{challenge.imageUrl !== "" && <img src={challenge.imageUrl} alt="" />}</div>
+      <div className={styles.listenShade} />
+      <div className={styles.topBar}>
+        <button type="button" className={styles.roundButton} aria-label={translate("challenge_screen.back")} onClick={() => navigator.pop()}>
+          {BACK.svg({ width: 20, height: 20, color: AppColors.white })}
+        </button>
+      </div>
+      <div className={styles.listenBottom}>
+        <div className={styles.playerHeader}>
+          <div className={styles.marquee}>
+            <h1 className={styles.marqueeText} style={{ ...ChallengeListenTextStyles.listenChallengeTitle, margin: 0 }}>
+              {challenge.title}
+            </h1>
+          </div>
+          <button type="button" className={styles.iconButton} aria-label={translate("challenge_screen.share")} onClick={() => void detail.share()}>
+            {SHARE.svg({ width: 24, height: 24, color: AppColors.white })}
+          </button>
+        </div>
+        <ChallengePlayer isListening />
+      </div>
+    </div>
+  );
+});
