@@ -9,7 +9,8 @@ async function openExplore(page: Page) {
 }
 
 function seekValue(page: Page) {
-  return page.getByRole("slider", { name: "Position" }).evaluate((el) => Number((el as HTMLInputElement).value));
+  // The screen that is leaving may still be on the page; the newest is last.
+  return page.getByRole("slider", { name: "Position" }).last().evaluate((el) => Number((el as HTMLInputElement).value));
 }
 
 test.describe("challenges and Explore on the local cloud", () => {
@@ -51,7 +52,7 @@ test.describe("challenges and Explore on the local cloud", () => {
 
     await page.getByRole("button", { name: "Listen" }).click();
     await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 20_000 });
-    expect(await seekValue(page)).toBeGreaterThanOrEqual(6_000);
+    await expect.poll(() => seekValue(page)).toBeGreaterThanOrEqual(6_000);
   });
 
   test("studies a day, moving through its todos and marking them", async ({ page }) => {
@@ -60,12 +61,13 @@ test.describe("challenges and Explore on the local cloud", () => {
     await page.getByRole("button", { name: "Day 1" }).click();
     await page.getByRole("listitem", { name: "Proverbs 3:5-6" }).click();
 
-    await expect(page.getByLabel("Proverbs 3:5-6")).toContainText("Trust in the LORD with all thine heart");
+    await expect(page.getByRole("region", { name: "Proverbs 3:5-6" })).toContainText("Trust in the LORD with all thine heart");
     await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 20_000 });
     await page.getByRole("button", { name: "Play" }).click();
     await expect(page.getByRole("button", { name: "Pause" })).toBeVisible({ timeout: 20_000 });
     await page.getByRole("button", { name: "Next" }).click();
-    await expect(page.getByLabel("Proverbs 2:6")).toContainText("the LORD giveth wisdom");
+    // The playlist moves on: the title, the text and the highlighted dot follow it.
+    await expect(page.getByRole("region", { name: "Proverbs 2:6" })).toContainText("For the LORD giveth wisdom");
     await page.getByRole("button", { name: "Back" }).click();
 
     await expect(page.getByRole("listitem", { name: "Proverbs 3:5-6, Complete" })).toBeVisible();

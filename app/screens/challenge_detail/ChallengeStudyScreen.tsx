@@ -78,9 +78,9 @@ export const ChallengeStudyScreen = observer(function ChallengeStudyScreen() {
           <span className={styles.placeholder} />
         </div>
       </div>
-      <p className={styles.verse} style={StudyScreenTextStyles.verseText} aria-label={title}>
-        {todo instanceof StudyDayItemModel ? todo.verses.text : ""}
-      </p>
+      <section className={styles.verse} aria-label={title}>
+        <p style={{ ...StudyScreenTextStyles.verseText, margin: 0 }}>{todo instanceof StudyDayItemModel ? todo.verses.text : ""}</p>
+      </section>
       <div className={styles.actions}>
         <div className={styles.dots} aria-hidden>
           {todos.map((item, i) => (
