@@ -23,7 +23,9 @@ import styles from "./Velyra.module.css";
 
 export const routeTable: RouteTable = {
   [Routes.splash]: { build: () => <PlaceholderScreen />, transition: "fade" },
-  [Routes.explore]: lazyRoute(() => import("./screens/explore/ExploreScreen.js").then((m) => m.ExploreScreen)),
+  [Routes.explore]: lazyRoute(() =>
+    import("./screens/explore/ExploreScreen.js").then((m) => m.ExploreScreen),
+  ),
   [Routes.exploreSeeAll]: lazyRoute(() =>
     import("./screens/explore_see_all/ExploreSeeAllScreen.js").then((m) => m.ExploreSeeAllScreen),
   ),

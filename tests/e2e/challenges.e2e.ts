@@ -10,7 +10,10 @@ async function openExplore(page: Page) {
 
 function seekValue(page: Page) {
   // The screen that is leaving may still be on the page; the newest is last.
-  return page.getByRole("slider", { name: "Position" }).last().evaluate((el) => Number((el as HTMLInputElement).value));
+  return page
+    .getByRole("slider", { name: "Position" })
+    .last()
+    .evaluate((el) => Number((el as HTMLInputElement).value));
 }
 
 test.describe("challenges and Explore on the local cloud", () => {
@@ -34,7 +37,11 @@ test.describe("challenges and Explore on the local cloud", () => {
 
     // Back on Explore the plan is in the continue list.
     await page.getByRole("button", { name: "Back" }).click();
-    await expect(page.getByRole("region", { name: "Continue Reading" }).getByRole("button", { name: "Ten Days with John" })).toBeVisible();
+    await expect(
+      page
+        .getByRole("region", { name: "Continue Reading" })
+        .getByRole("button", { name: "Ten Days with John" }),
+    ).toBeVisible();
   });
 
   test("plays a listening plan and comes back to the saved place", async ({ page }) => {
@@ -61,13 +68,17 @@ test.describe("challenges and Explore on the local cloud", () => {
     await page.getByRole("button", { name: "Day 1" }).click();
     await page.getByRole("listitem", { name: "Proverbs 3:5-6" }).click();
 
-    await expect(page.getByRole("region", { name: "Proverbs 3:5-6" })).toContainText("Trust in the LORD with all thine heart");
+    await expect(page.getByRole("region", { name: "Proverbs 3:5-6" })).toContainText(
+      "Trust in the LORD with all thine heart",
+    );
     await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 20_000 });
     await page.getByRole("button", { name: "Play" }).click();
     await expect(page.getByRole("button", { name: "Pause" })).toBeVisible({ timeout: 20_000 });
     await page.getByRole("button", { name: "Next" }).click();
     // The playlist moves on: the title, the text and the highlighted dot follow it.
-    await expect(page.getByRole("region", { name: "Proverbs 2:6" })).toContainText("For the LORD giveth wisdom");
+    await expect(page.getByRole("region", { name: "Proverbs 2:6" })).toContainText(
+      "For the LORD giveth wisdom",
+    );
     await page.getByRole("button", { name: "Back" }).click();
 
     await expect(page.getByRole("listitem", { name: "Proverbs 3:5-6, Complete" })).toBeVisible();
@@ -95,7 +106,11 @@ test.describe("the Spanish catalogue", () => {
   test("lists the Spanish plans", async ({ page }) => {
     await page.goto("/testing/explore");
     await expect(page.getByRole("tab", { name: "Estudio" })).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByRole("region", { name: "Sanidad" }).getByRole("button", { name: "Paz para días de ansiedad" })).toBeVisible();
+    await expect(
+      page
+        .getByRole("region", { name: "Sanidad" })
+        .getByRole("button", { name: "Paz para días de ansiedad" }),
+    ).toBeVisible();
     await page.getByRole("tab", { name: "Leer" }).click();
     await expect(page.getByRole("button", { name: "Diez días con Juan" })).toBeVisible();
     await expect(page.getByRole("region", { name: "Un mes" })).toBeVisible();

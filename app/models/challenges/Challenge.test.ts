@@ -101,7 +101,16 @@ describe("Challenge JSON", () => {
     ["a text id", { id: "1", title: "t", description: "d", type: "study", items: [] }],
     ["no items", { id: 1, title: "t", description: "d", type: "reading" }],
     ["a study day without todos", { id: 1, title: "t", description: "d", type: "study", items: [{}] }],
-    ["a verse without ids", { id: 1, title: "t", description: "d", type: "study", items: [{ todos: [{ id: 0, bookName: "P", chapter: 1, bookId: 19, verses: { text: "x" } }] }] }],
+    [
+      "a verse without ids",
+      {
+        id: 1,
+        title: "t",
+        description: "d",
+        type: "study",
+        items: [{ todos: [{ id: 0, bookName: "P", chapter: 1, bookId: 19, verses: { text: "x" } }] }],
+      },
+    ],
   ])("fails on %s", (_case, json) => expect(() => Challenge.fromJson(json)).toThrow());
 
   it("lets the given type, duration and locale win over the object's", () => {
@@ -118,7 +127,9 @@ describe("Challenge JSON", () => {
     ["yesterday", null],
     ["", null],
     [42, null],
-  ])("reads the start date %j leniently", (text, ms) => expect(parseStartDate(text)?.getTime() ?? null).toBe(ms));
+  ])("reads the start date %j leniently", (text, ms) =>
+    expect(parseStartDate(text)?.getTime() ?? null).toBe(ms),
+  );
 
   it("writes local times with milliseconds and no zone", () => {
     expect(localIsoText(new Date(2024, 0, 5, 3, 4, 5, 6))).toBe("2024-01-05T03:04:05.006");
@@ -132,7 +143,9 @@ describe("Challenge derived values", () => {
     [90, 2],
     [0, 0],
   ])("%i seconds are %i minutes", (seconds, minutes) =>
-    expect(Challenge.listening({ id: 1, title: "", description: "", totalProgress: seconds }).durationInMinutes).toBe(minutes),
+    expect(
+      Challenge.listening({ id: 1, title: "", description: "", totalProgress: seconds }).durationInMinutes,
+    ).toBe(minutes),
   );
 
   it("gives listening progress as a share of its seconds, 0 for no length", () => {
@@ -163,7 +176,8 @@ describe("Challenge derived values", () => {
     expect(reading(1, { locale: null }).hiveKey).toBe("reading-12-null");
   });
 
-  it("has no picture address without an image key", () => expect(reading(1, { imageKey: null }).imageUrl).toBe(""));
+  it("has no picture address without an image key", () =>
+    expect(reading(1, { imageKey: null }).imageUrl).toBe(""));
 
   it("copies with the same days unless given new ones, and keeps a start date", () => {
     const started = reading(2, { startDate: new Date(2025, 0, 1) });
@@ -201,7 +215,13 @@ describe("Challenge.mergeWith", () => {
   });
 
   it("fails on days of another kind", () => {
-    const study = new Challenge({ id: 12, title: "", description: "", type: "study", items: [new StudyDayModel([studyTodo(0)])] });
+    const study = new Challenge({
+      id: 12,
+      title: "",
+      description: "",
+      type: "study",
+      items: [new StudyDayModel([studyTodo(0)])],
+    });
     expect(() => reading(1).mergeWith(study)).toThrow(TypeError);
   });
 });

@@ -4,7 +4,16 @@ import { translate, translatePlural } from "../../../platform/l10n/index.js";
 import { useController, useNavigator, useRouteArgs } from "../../../platform/navigator/index.js";
 import { SvgGenImage } from "../../gen/assets.js";
 import { Challenge, type ChallengeDayModel, type DayItemModel } from "../../models/challenges/Challenge.js";
-import { AppColors, ChallengeBoxDecorations, ChallengeDetailTextStyles, StudyScreenTextStyles, color, h, hPx, withOpacity } from "../../theme/index.js";
+import {
+  AppColors,
+  ChallengeBoxDecorations,
+  ChallengeDetailTextStyles,
+  StudyScreenTextStyles,
+  color,
+  h,
+  hPx,
+  withOpacity,
+} from "../../theme/index.js";
 import { GradientButton, ShrinkToFitText } from "../../widgets/controls/index.js";
 import { ChallengeDetailController } from "./ChallengeDetailController.js";
 import styles from "./ChallengeDetailScreen.module.css";
@@ -31,7 +40,17 @@ export function readDetailArguments(args: unknown): Challenge {
   return challenge;
 }
 
-function RoundButton({ icon, label, onTap, collapsed }: { icon: SvgGenImage; label: string; onTap: () => void; collapsed: boolean }) {
+function RoundButton({
+  icon,
+  label,
+  onTap,
+  collapsed,
+}: {
+  icon: SvgGenImage;
+  label: string;
+  onTap: () => void;
+  collapsed: boolean;
+}) {
   return (
     <button
       type="button"
@@ -45,14 +64,22 @@ function RoundButton({ icon, label, onTap, collapsed }: { icon: SvgGenImage; lab
   );
 }
 
-const Header = observer(function Header({ controller, given }: { controller: ChallengeDetailController; given: Challenge }) {
+const Header = observer(function Header({
+  controller,
+  given,
+}: {
+  controller: ChallengeDetailController;
+  given: Challenge;
+}) {
   const navigator = useNavigator();
   const started = controller.isStarted;
   const collapsed = controller.isHeaderCollapsed && !started;
   const percentage = controller.challenge.progressPercentage;
   return (
     <div className={styles.header} style={{ height: h(collapsed ? COLLAPSED : Math.ceil(EXPANDED)) }}>
-      <div className={styles.headerPicture}>{given.imageUrl !== "" && <img src={given.imageUrl} alt="" />}</div>
+      <div className={styles.headerPicture}>
+        {given.imageUrl !== "" && <img src={given.imageUrl} alt="" />}
+      </div>
       <div className={styles.shade} />
       <div className={styles.collapsedBar} style={{ opacity: collapsed ? 1 : 0 }} />
       {started && (
@@ -60,23 +87,47 @@ const Header = observer(function Header({ controller, given }: { controller: Cha
           <span style={ChallengeDetailTextStyles.titleCompletedPercentage}>
             {`${Math.min(100, Math.max(0, Math.floor(percentage)))}% ${translate("completed").toLowerCase()}`}
           </span>
-          <div className={styles.track} role="progressbar" aria-label={translate("completed")} aria-valuenow={Math.floor(percentage)}>
+          <div
+            className={styles.track}
+            role="progressbar"
+            aria-label={translate("completed")}
+            aria-valuenow={Math.floor(percentage)}
+          >
             <div className={styles.fill} style={{ width: `${percentage}%` }} />
           </div>
         </div>
       )}
       <div className={styles.bar}>
-        <RoundButton icon={ICONS.back} label={translate("challenge_screen.back")} onTap={() => navigator.pop()} collapsed={collapsed} />
-        <span className={styles.barTitle} style={{ ...StudyScreenTextStyles.title, opacity: collapsed ? 1 : 0 }} aria-hidden={!collapsed}>
+        <RoundButton
+          icon={ICONS.back}
+          label={translate("challenge_screen.back")}
+          onTap={() => navigator.pop()}
+          collapsed={collapsed}
+        />
+        <span
+          className={styles.barTitle}
+          style={{ ...StudyScreenTextStyles.title, opacity: collapsed ? 1 : 0 }}
+          aria-hidden={!collapsed}
+        >
           {given.title}
         </span>
-        <RoundButton icon={ICONS.share} label={translate("challenge_screen.share")} onTap={() => void controller.share()} collapsed={collapsed} />
+        <RoundButton
+          icon={ICONS.share}
+          label={translate("challenge_screen.share")}
+          onTap={() => void controller.share()}
+          collapsed={collapsed}
+        />
       </div>
     </div>
   );
 });
 
-const DayTile = observer(function DayTile({ controller, group, index, count }: {
+const DayTile = observer(function DayTile({
+  controller,
+  group,
+  index,
+  count,
+}: {
   controller: ChallengeDetailController;
   group: ChallengeDayModel;
   index: number;
@@ -87,7 +138,8 @@ const DayTile = observer(function DayTile({ controller, group, index, count }: {
   const completed = group.isCompleted;
   const done = group.todos.filter((todo) => todo.isCompleted).length;
   const label = `${translate(controller.challenge.type === "reading" ? "week" : "day")} ${index + 1}`;
-  const lineColor = (visible: boolean) => (visible ? color(completed ? AppColors.gold : AppColors.line) : "transparent");
+  const lineColor = (visible: boolean) =>
+    visible ? color(completed ? AppColors.gold : AppColors.line) : "transparent";
   return (
     <div>
       <button
@@ -107,8 +159,16 @@ const DayTile = observer(function DayTile({ controller, group, index, count }: {
           {label}
         </span>
         {started && group.todos.length > 0 && (
-          <span className={styles.dayBar} role="progressbar" aria-label={label} aria-valuenow={Math.round((done / group.todos.length) * 100)}>
-            <span className={styles.fill} style={{ display: "block", width: `${(done / group.todos.length) * 100}%` }} />
+          <span
+            className={styles.dayBar}
+            role="progressbar"
+            aria-label={label}
+            aria-valuenow={Math.round((done / group.todos.length) * 100)}
+          >
+            <span
+              className={styles.fill}
+              style={{ display: "block", width: `${(done / group.todos.length) * 100}%` }}
+            />
           </span>
         )}
         <span className={styles.chevron} style={{ transform: expanded ? "rotate(90deg)" : "none" }}>
@@ -126,7 +186,15 @@ const DayTile = observer(function DayTile({ controller, group, index, count }: {
   );
 });
 
-function TodoCard({ controller, todo, started }: { controller: ChallengeDetailController; todo: DayItemModel; started: boolean }) {
+function TodoCard({
+  controller,
+  todo,
+  started,
+}: {
+  controller: ChallengeDetailController;
+  todo: DayItemModel;
+  started: boolean;
+}) {
   const title = controller.itemTitle(todo);
   return (
     <button
@@ -142,7 +210,10 @@ function TodoCard({ controller, todo, started }: { controller: ChallengeDetailCo
           {controller.itemSubtitle(todo)}
         </span>
         {todo.isCompleted && (
-          <span className={styles.completeBadge} style={{ ...ChallengeBoxDecorations.completedBadge, ...ChallengeDetailTextStyles.completedBadge }}>
+          <span
+            className={styles.completeBadge}
+            style={{ ...ChallengeBoxDecorations.completedBadge, ...ChallengeDetailTextStyles.completedBadge }}
+          >
             {translate("complete").toUpperCase()}
             {ICONS.checkRaw.svg({ width: 10, height: 10, color: AppColors.white })}
           </span>
@@ -189,13 +260,28 @@ export const ChallengeDetailScreen = observer(function ChallengeDetailScreen() {
       )}
       <Header controller={controller} given={given} />
       <div className={styles.content}>
-        <h1 className={styles.bigTitle} style={{ ...StudyScreenTextStyles.challengeScreenBigTitle, margin: 0, opacity: controller.isHeaderCollapsed ? 0 : 1 }}>
+        <h1
+          className={styles.bigTitle}
+          style={{
+            ...StudyScreenTextStyles.challengeScreenBigTitle,
+            margin: 0,
+            opacity: controller.isHeaderCollapsed ? 0 : 1,
+          }}
+        >
           {given.title}
         </h1>
         <span className={styles.duration}>
-          {(listening ? ICONS.clock : ICONS.calendar).svg({ width: 16, height: 16, color: withOpacity(AppColors.text, 0.5) })}
+          {(listening ? ICONS.clock : ICONS.calendar).svg({
+            width: 16,
+            height: 16,
+            color: withOpacity(AppColors.text, 0.5),
+          })}
           <ShrinkToFitText
-            text={listening ? translatePlural("n_min", given.durationInMinutes) : translatePlural("n_days", given.totalProgress)}
+            text={
+              listening
+                ? translatePlural("n_min", given.durationInMinutes)
+                : translatePlural("n_days", given.totalProgress)
+            }
             style={ChallengeDetailTextStyles.challengeDetailDuration}
             maxLines={1}
           />
@@ -205,13 +291,22 @@ export const ChallengeDetailScreen = observer(function ChallengeDetailScreen() {
         {groups.length > 0 && (
           <div className={styles.days} aria-label={translate("challenge_screen.days")}>
             {groups.map((group, index) => (
-              <DayTile key={`${challenge.hiveKey}-${index}`} controller={controller} group={group} index={index} count={groups.length} />
+              <DayTile
+                key={`${challenge.hiveKey}-${index}`}
+                controller={controller}
+                group={group}
+                index={index}
+                count={groups.length}
+              />
             ))}
           </div>
         )}
         {showButton && (
           <div className={styles.bottom}>
-            <GradientButton text={translate(listening ? "listen" : "start_plan")} onTap={() => controller.join()} />
+            <GradientButton
+              text={translate(listening ? "listen" : "start_plan")}
+              onTap={() => controller.join()}
+            />
           </div>
         )}
       </div>

@@ -20,21 +20,36 @@ export const ChallengeListenScreen = observer(function ChallengeListenScreen() {
   const challenge = detail.challenge;
   return (
     <div className={styles.listen}>
-      <div className={styles.listenPicture}>{challenge.imageUrl !== "" && <img src={challenge.imageUrl} alt="" />}</div>
+      <div className={styles.listenPicture}>
+        {challenge.imageUrl !== "" && <img src={challenge.imageUrl} alt="" />}
+      </div>
       <div className={styles.listenShade} />
       <div className={styles.topBar}>
-        <button type="button" className={styles.roundButton} aria-label={translate("challenge_screen.back")} onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className={styles.roundButton}
+          aria-label={translate("challenge_screen.back")}
+          onClick={() => navigator.pop()}
+        >
           {BACK.svg({ width: 20, height: 20, color: AppColors.white })}
         </button>
       </div>
       <div className={styles.listenBottom}>
         <div className={styles.playerHeader}>
           <div className={styles.marquee}>
-            <h1 className={styles.marqueeText} style={{ ...ChallengeListenTextStyles.listenChallengeTitle, margin: 0 }}>
+            <h1
+              className={styles.marqueeText}
+              style={{ ...ChallengeListenTextStyles.listenChallengeTitle, margin: 0 }}
+            >
               {challenge.title}
             </h1>
           </div>
-          <button type="button" className={styles.iconButton} aria-label={translate("challenge_screen.share")} onClick={() => void detail.share()}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={translate("challenge_screen.share")}
+            onClick={() => void detail.share()}
+          >
             {SHARE.svg({ width: 24, height: 24, color: AppColors.white })}
           </button>
         </div>

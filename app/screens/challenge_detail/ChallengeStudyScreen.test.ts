@@ -16,10 +16,9 @@ afterEach(() => {
 
 describe("ask anything", () => {
   it("stops the playlist, sets the guideline prompt and opens the chat about the shown todo", async () => {
-    const pushed: unknown[] = [];
     const page = { build: () => null };
     const navigator = createNavigator({
-      routes: { "/": page, [Routes.chat]: { build: (route) => (pushed.push(route.arguments), null) } },
+      routes: { "/": page, [Routes.chat]: page },
       initialRoute: "/",
     });
     setRootNavigator(navigator);
@@ -54,6 +53,5 @@ describe("ask anything", () => {
       new Devotional("Psalms 23:1-2-3", "The LORD is my shepherd", ASSISTANT_GUIDELINE_PROMPT, "", []),
     );
     expect(ASSISTANT_GUIDELINE_PROMPT.split("\n")).toHaveLength(14);
-    void pushed;
   });
 });

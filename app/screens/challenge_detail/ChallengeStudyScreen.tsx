@@ -36,7 +36,10 @@ export const ASSISTANT_GUIDELINE_PROMPT = [
 ].join("\n");
 
 /** Stops the day's audio and opens the chat about the shown todo. */
-export function askAnything(detail: ChallengeDetailController, player: ChallengePlayerController): Promise<unknown> {
+export function askAnything(
+  detail: ChallengeDetailController,
+  player: ChallengePlayerController,
+): Promise<unknown> {
   player.stopAudio();
   NexoltConfig.setSystemPrompt(ASSISTANT_GUIDELINE_PROMPT);
   const todo = detail.selectedItem;
@@ -46,7 +49,10 @@ export function askAnything(detail: ChallengeDetailController, player: Challenge
 }
 
 /** Reads the todo's whole chapter in the reader with the day's player suspended meanwhile. */
-export async function readFullChapter(detail: ChallengeDetailController, player: ChallengePlayerController): Promise<void> {
+export async function readFullChapter(
+  detail: ChallengeDetailController,
+  player: ChallengePlayerController,
+): Promise<void> {
   player.stopAudio();
   await player.suspendForFullChapter();
   const todo = detail.selectedItem;
@@ -69,7 +75,12 @@ export const ChallengeStudyScreen = observer(function ChallengeStudyScreen() {
     <div className={styles.study}>
       <div className={styles.studyTop}>
         <div className={styles.topBar}>
-          <button type="button" className={styles.roundButton} aria-label={translate("challenge_screen.back")} onClick={() => navigator.pop()}>
+          <button
+            type="button"
+            className={styles.roundButton}
+            aria-label={translate("challenge_screen.back")}
+            onClick={() => navigator.pop()}
+          >
             {BACK.svg({ width: 20, height: 20, color: AppColors.white })}
           </button>
           <span className={styles.topBarTitle}>
@@ -79,12 +90,18 @@ export const ChallengeStudyScreen = observer(function ChallengeStudyScreen() {
         </div>
       </div>
       <section className={styles.verse} aria-label={title}>
-        <p style={{ ...StudyScreenTextStyles.verseText, margin: 0 }}>{todo instanceof StudyDayItemModel ? todo.verses.text : ""}</p>
+        <p style={{ ...StudyScreenTextStyles.verseText, margin: 0 }}>
+          {todo instanceof StudyDayItemModel ? todo.verses.text : ""}
+        </p>
       </section>
       <div className={styles.actions}>
         <div className={styles.dots} aria-hidden>
           {todos.map((item, i) => (
-            <span key={`${item.id}-${i}`} className={styles.dot} style={{ opacity: i === detail.selectedItemIndex ? 1 : 0.3 }} />
+            <span
+              key={`${item.id}-${i}`}
+              className={styles.dot}
+              style={{ opacity: i === detail.selectedItemIndex ? 1 : 0.3 }}
+            />
           ))}
         </div>
         <GradientButton
@@ -92,7 +109,9 @@ export const ChallengeStudyScreen = observer(function ChallengeStudyScreen() {
           icon="assets/icons/send.svg"
           height={48}
           onTap={() => {
-            askAnything(detail, player).catch((error: unknown) => console.error("Error at ChallengeStudyScreen.askAnything(", error));
+            askAnything(detail, player).catch((error: unknown) =>
+              console.error("Error at ChallengeStudyScreen.askAnything(", error),
+            );
           }}
         />
         <button
@@ -100,7 +119,9 @@ export const ChallengeStudyScreen = observer(function ChallengeStudyScreen() {
           className={styles.fullChapter}
           style={{ ...StudyScreenTextStyles.readFullChapter, ...TextStyles.lightButtonLabel }}
           onClick={() => {
-            readFullChapter(detail, player).catch((error: unknown) => console.error("Error at ChallengeStudyScreen.readFullChapter(", error));
+            readFullChapter(detail, player).catch((error: unknown) =>
+              console.error("Error at ChallengeStudyScreen.readFullChapter(", error),
+            );
           }}
         >
           {translate("read_full_chapter")}

@@ -13,9 +13,30 @@ export interface ExploreTab {
 }
 
 export const EXPLORE_TABS: readonly ExploreTab[] = [
-  { type: "study", icon: "assets/icons/study.svg", titleKey: "study", tabName: "study", continueTitleKey: "continue_studying", seeAllTitleKey: "study_plans" },
-  { type: "reading", icon: "assets/icons/read.svg", titleKey: "read", tabName: "read", continueTitleKey: "continue_reading", seeAllTitleKey: "reading_plans" },
-  { type: "listening", icon: "assets/icons/listen.svg", titleKey: "listen", tabName: "listen", continueTitleKey: "continue_listening", seeAllTitleKey: "listening_plans" },
+  {
+    type: "study",
+    icon: "assets/icons/study.svg",
+    titleKey: "study",
+    tabName: "study",
+    continueTitleKey: "continue_studying",
+    seeAllTitleKey: "study_plans",
+  },
+  {
+    type: "reading",
+    icon: "assets/icons/read.svg",
+    titleKey: "read",
+    tabName: "read",
+    continueTitleKey: "continue_reading",
+    seeAllTitleKey: "reading_plans",
+  },
+  {
+    type: "listening",
+    icon: "assets/icons/listen.svg",
+    titleKey: "listen",
+    tabName: "listen",
+    continueTitleKey: "continue_listening",
+    seeAllTitleKey: "listening_plans",
+  },
 ];
 
 export const TAB_BAR_HEIGHT = 36;
@@ -62,7 +83,10 @@ export class ExploreController {
     if (index === this.selectedTabIndex) return;
     this.selectedTabIndex = index;
     this.topBarHeight = this.fullBarHeight();
-    logChallengeEvent(CHALLENGE_EVENTS.exploreTabChanged, { page: "explore", properties: { tab: this.tabName } });
+    logChallengeEvent(CHALLENGE_EVENTS.exploreTabChanged, {
+      page: "explore",
+      properties: { tab: this.tabName },
+    });
   }
 
   sendExploreScreenSeeAllTappedEvent(category: string): void {

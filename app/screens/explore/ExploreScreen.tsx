@@ -53,7 +53,12 @@ export function tagSections(catalogue: ChallengeController, type: ChallengeType)
   }
 }
 
-const ContinueSection = observer(function ContinueSection({ type, explore, hive, sectionRef }: {
+const ContinueSection = observer(function ContinueSection({
+  type,
+  explore,
+  hive,
+  sectionRef,
+}: {
   type: ChallengeType;
   explore: ExploreController;
   hive: HiveChallengeController;
@@ -77,7 +82,12 @@ const ContinueSection = observer(function ContinueSection({ type, explore, hive,
   );
 });
 
-const AllContentsSection = observer(function AllContentsSection({ type, explore, catalogue, hive }: {
+const AllContentsSection = observer(function AllContentsSection({
+  type,
+  explore,
+  catalogue,
+  hive,
+}: {
   type: ChallengeType;
   explore: ExploreController;
   catalogue: ChallengeController;
@@ -132,10 +142,19 @@ export const ExploreScreen = observer(function ExploreScreen() {
   return (
     <div className={styles.screen}>
       <div className={styles.appBar}>
-        <ShrinkToFitText text={translate("explore")} style={StudyScreenTextStyles.challengeScreenBigTitle} maxLines={1} />
+        <ShrinkToFitText
+          text={translate("explore")}
+          style={StudyScreenTextStyles.challengeScreenBigTitle}
+          maxLines={1}
+        />
       </div>
       {explore.topBarHeight > 0 ? (
-        <div className={styles.tabBar} role="tablist" aria-label={translate("challenge_screen.explore_tabs")} style={{ height: explore.topBarHeight }}>
+        <div
+          className={styles.tabBar}
+          role="tablist"
+          aria-label={translate("challenge_screen.explore_tabs")}
+          style={{ height: explore.topBarHeight }}
+        >
           {EXPLORE_TABS.map((tab, index) => {
             const selected = index === explore.selectedTabIndex;
             return (

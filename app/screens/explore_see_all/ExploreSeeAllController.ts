@@ -20,7 +20,8 @@ export interface ExploreSeeAllArguments {
 export function readSeeAllArguments(args: unknown): ExploreSeeAllArguments {
   const map = typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
   const { type, tagIndex, title, isContinueContent } = map;
-  if (type !== undefined && !ChallengeType.is(type)) throw new TypeError(`"type" is no challenge type: ${String(type)}`);
+  if (type !== undefined && !ChallengeType.is(type))
+    throw new TypeError(`"type" is no challenge type: ${String(type)}`);
   if (tagIndex !== undefined && (typeof tagIndex !== "number" || !Number.isInteger(tagIndex)))
     throw new TypeError(`"tagIndex" is no whole number: ${String(tagIndex)}`);
   if (isContinueContent !== undefined && typeof isContinueContent !== "boolean")

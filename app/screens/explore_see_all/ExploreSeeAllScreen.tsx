@@ -29,7 +29,11 @@ function catalogueList(catalogue: ChallengeController, tab: TagType): readonly C
   return [];
 }
 
-const ChallengeTagTabs = observer(function ChallengeTagTabs({ controller }: { controller: ExploreSeeAllController }) {
+const ChallengeTagTabs = observer(function ChallengeTagTabs({
+  controller,
+}: {
+  controller: ExploreSeeAllController;
+}) {
   const row = useRef<HTMLDivElement | null>(null);
   const items = useRef(new Map<number, HTMLButtonElement>());
   useEffect(() => {
@@ -56,7 +60,9 @@ const ChallengeTagTabs = observer(function ChallengeTagTabs({ controller }: { co
             role="tab"
             aria-selected={selected}
             className={`${styles.tab} ${controller.isContinueContent ? styles.tabContinue : ""} ${selected ? styles.tabSelected : ""}`}
-            style={selected ? StudyScreenTextStyles.tabTitleSelected : StudyScreenTextStyles.tabTitleUnselected}
+            style={
+              selected ? StudyScreenTextStyles.tabTitleSelected : StudyScreenTextStyles.tabTitleUnselected
+            }
             onClick={() => controller.selectTab(i)}
           >
             {tab.title}
@@ -67,7 +73,13 @@ const ChallengeTagTabs = observer(function ChallengeTagTabs({ controller }: { co
   );
 });
 
-const Body = observer(function Body({ controller, catalogue }: { controller: ExploreSeeAllController; catalogue: ChallengeController }) {
+const Body = observer(function Body({
+  controller,
+  catalogue,
+}: {
+  controller: ExploreSeeAllController;
+  catalogue: ChallengeController;
+}) {
   const tab = controller.tabs[controller.selectedTabIndex];
   const stored = controller.hiveChallengeController.challenges;
   if (tab instanceof ChallengeState) {
@@ -83,7 +95,8 @@ const Body = observer(function Body({ controller, catalogue }: { controller: Exp
       </>
     );
   }
-  const list = tab && catalogue.loaded ? catalogueList(catalogue, tab).map((c) => mergeWithHive(c, stored)) : [];
+  const list =
+    tab && catalogue.loaded ? catalogueList(catalogue, tab).map((c) => mergeWithHive(c, stored)) : [];
   return (
     <>
       <ChallengeTagTabs controller={controller} />
@@ -110,7 +123,10 @@ export const ExploreSeeAllScreen = observer(function ExploreSeeAllScreen() {
     return () => cancelAnimationFrame(frame);
   }, [controller]);
   return (
-    <div className={styles.screen} style={{ background: color(controller.isContinueContent ? CONTINUE_BACKGROUND : AppColors.page) }}>
+    <div
+      className={styles.screen}
+      style={{ background: color(controller.isContinueContent ? CONTINUE_BACKGROUND : AppColors.page) }}
+    >
       <TopBar title={controller.title} />
       <div className={styles.body}>
         <Body controller={controller} catalogue={catalogue} />

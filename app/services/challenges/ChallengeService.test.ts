@@ -9,7 +9,8 @@ import {
   studyAudioFilePath,
   studyAudioStoragePath,
 } from "../../../content/challengeFiles.js";
-import { ReadDayItemModel, StudyDayItemModel } from "../../models/challenges/Challenge.js";
+import type { ReadDayItemModel } from "../../models/challenges/Challenge.js";
+import { StudyDayItemModel } from "../../models/challenges/Challenge.js";
 import { startLocalization } from "../../widgets/bottom_sheets/rootApp.testing.js";
 import {
   ChallengeService,
@@ -69,14 +70,24 @@ describe("the plan readers", () => {
       ],
       "es",
     ).challenges;
-    expect([withKey?.totalProgress, withKey?.key, withKey?.imageKey, withKey?.locale]).toEqual([4, "john", "john", "es"]);
+    expect([withKey?.totalProgress, withKey?.key, withKey?.imageKey, withKey?.locale]).toEqual([
+      4,
+      "john",
+      "john",
+      "es",
+    ]);
     expect([withoutKey?.key, withoutKey?.imageKey]).toEqual([null, null]);
     expect((withKey?.items[3]?.todos[0] as ReadDayItemModel).dayIndex).toBe(40);
   });
 });
 
 describe("ChallengeService", () => {
-  const study = { "3dayChallenges": { challenges: [] }, "7dayChallenges": { challenges: [{ id: 9, title: "t", description: "d", type: "reading", totalProgress: 5, items: [] }] } };
+  const study = {
+    "3dayChallenges": { challenges: [] },
+    "7dayChallenges": {
+      challenges: [{ id: 9, title: "t", description: "d", type: "reading", totalProgress: 5, items: [] }],
+    },
+  };
 
   it("reads study, then listening, then reading, and overrides a study plan's type and total", async () => {
     const en = planFilePaths("en");
@@ -91,7 +102,11 @@ describe("ChallengeService", () => {
 
   it("fails before the other files when the study file lacks its 7-day group", async () => {
     const en = planFilePaths("en");
-    const asked = fakeAssets({ [en.study]: { "3dayChallenges": { challenges: [] } }, [en.listen]: [], [en.read]: [] });
+    const asked = fakeAssets({
+      [en.study]: { "3dayChallenges": { challenges: [] } },
+      [en.listen]: [],
+      [en.read]: [],
+    });
     const service = new ChallengeService();
     await expect(service.init()).rejects.toThrow();
     expect(asked).toEqual([en.study]);
@@ -119,75 +134,97 @@ describe("ChallengeService", () => {
 describe("the shipped plan files", () => {
   const bibles = { en: "kjv", es: "rvr1909", pt: "web" } as const;
 
-  it.each(PLAN_LANGUAGES)("of %s read strictly and name what the reader, player and cards load", async (lang) => {
-    setChallengeAssetLoader(readRepoFile);
-    const study = await ChallengeService.loadStudyChallengesForLanguage(lang);
-    const files = planFilePaths(lang);
-    const listen = ListenChallenges.fromJson(JSON.parse(await readRepoFile(files.listen)), lang).challenges;
-    const read = ReadChallenges.fromJson(JSON.parse(await readRepoFile(files.read)), lang).challenges;
-    const books = decodeBible(fs.readFileSync(path.join(contentDir, "bibles", `${bibles[lang]}.json.gz`)));
-    const hasChapter = (bookId: number, chapter: number) =>
-      books.find((b) => b.bookId === bookId)?.chapters.some((c) => c.chapterId === chapter) ?? false;
+  it.each(PLAN_LANGUAGES)(
+    "of %s read strictly and name what the reader, player and cards load",
+    async (lang) => {
+      setChallengeAssetLoader(readRepoFile);
+      const study = await ChallengeService.loadStudyChallengesForLanguage(lang);
+      const files = planFilePaths(lang);
+      const listen = ListenChallenges.fromJson(JSON.parse(await readRepoFile(files.listen)), lang).challenges;
+      const read = ReadChallenges.fromJson(JSON.parse(await readRepoFile(files.read)), lang).challenges;
+      const books = decodeBible(fs.readFileSync(path.join(contentDir, "bibles", `${bibles[lang]}.json.gz`)));
+      const hasChapter = (bookId: number, chapter: number) =>
+        books.find((b) => b.bookId === bookId)?.chapters.some((c) => c.chapterId === chapter) ?? false;
 
-    expect(new Set(read.map((c) => c.tags?.[0])).size).toBeGreaterThanOrEqual(3);
-    for (const plan of read) {
-      plan.items.forEach((day, position) => {
-        expect(day.todos).toHaveLength(1);
-        const todo = day.todos[0] as ReadDayItemModel;
-        expect(todo.dayIndex).toBe(position);
-        expect(hasChapter(todo.bookId, todo.chapter)).toBe(true);
-      });
-    }
-
-    expect(listen.map((c) => c.tags?.[0]).sort()).toEqual(
-      ["bible_for_kids", "bible_retold", "guided_reflection", "real_life_lessons", "sleeptime_reflection", "tales_of_bible"],
-    );
-    expect(new Set(listen.map((c) => c.key)).size).toBe(listen.length);
-    for (const plan of listen) {
-      expect(plan.totalProgress).toBeGreaterThanOrEqual(60);
-      expect(plan.totalProgress).toBeLessThanOrEqual(180);
-      // The stated length never runs past the recording, so the player can reach the plan's end.
-      expect(opusSeconds(listenAudioPath(contentDir, plan.imageKey ?? "", lang))).toBeGreaterThanOrEqual(plan.totalProgress);
-    }
-
-    const { threeDayChallenges: three, sevenDayChallenges: seven } = study;
-    expect(three.challenges.length).toBeGreaterThanOrEqual(2);
-    expect(seven.challenges.length).toBeGreaterThanOrEqual(2);
-    expect(study.all.some((c) => c.key === "advent")).toBe(true);
-    expect(new Set(study.all.map((c) => c.id)).size).toBe(study.all.length);
-    for (const [group, days] of [[three, 3], [seven, 7]] as const) {
-      for (const plan of group.challenges) {
-        expect(plan.items).toHaveLength(days);
-        expect(plan.hasTag(`${days}day`)).toBe(true);
-        plan.items.forEach((day, dayIndex) => {
-          expect(day.todos.length).toBeGreaterThanOrEqual(1);
-          expect(day.todos.length).toBeLessThanOrEqual(3);
-          day.todos.forEach((todo, i) => {
-            expect(todo).toBeInstanceOf(StudyDayItemModel);
-            expect(hasChapter((todo as StudyDayItemModel).bookId, (todo as StudyDayItemModel).chapter)).toBe(true);
-            const file = studyAudioFilePath(contentDir, studyAudioStoragePath(lang, plan.id, dayIndex, i));
-            expect(fs.existsSync(file), file).toBe(true);
-          });
+      expect(new Set(read.map((c) => c.tags?.[0])).size).toBeGreaterThanOrEqual(3);
+      for (const plan of read) {
+        plan.items.forEach((day, position) => {
+          expect(day.todos).toHaveLength(1);
+          const todo = day.todos[0] as ReadDayItemModel;
+          expect(todo.dayIndex).toBe(position);
+          expect(hasChapter(todo.bookId, todo.chapter)).toBe(true);
         });
       }
-    }
 
-    for (const plan of [...read, ...listen, ...study.all]) {
-      const file = challengeImagePath(contentDir, plan.type, plan.tags?.[0] ?? "", plan.imageKey ?? "");
-      expect(fs.existsSync(file), file).toBe(true);
-    }
-  });
+      expect(listen.map((c) => c.tags?.[0]).sort()).toEqual([
+        "bible_for_kids",
+        "bible_retold",
+        "guided_reflection",
+        "real_life_lessons",
+        "sleeptime_reflection",
+        "tales_of_bible",
+      ]);
+      expect(new Set(listen.map((c) => c.key)).size).toBe(listen.length);
+      for (const plan of listen) {
+        expect(plan.totalProgress).toBeGreaterThanOrEqual(60);
+        expect(plan.totalProgress).toBeLessThanOrEqual(180);
+        // The stated length never runs past the recording, so the player can reach the plan's end.
+        expect(opusSeconds(listenAudioPath(contentDir, plan.imageKey ?? "", lang))).toBeGreaterThanOrEqual(
+          plan.totalProgress,
+        );
+      }
+
+      const { threeDayChallenges: three, sevenDayChallenges: seven } = study;
+      expect(three.challenges.length).toBeGreaterThanOrEqual(2);
+      expect(seven.challenges.length).toBeGreaterThanOrEqual(2);
+      expect(study.all.some((c) => c.key === "advent")).toBe(true);
+      expect(new Set(study.all.map((c) => c.id)).size).toBe(study.all.length);
+      for (const [group, days] of [
+        [three, 3],
+        [seven, 7],
+      ] as const) {
+        for (const plan of group.challenges) {
+          expect(plan.items).toHaveLength(days);
+          expect(plan.hasTag(`${days}day`)).toBe(true);
+          plan.items.forEach((day, dayIndex) => {
+            expect(day.todos.length).toBeGreaterThanOrEqual(1);
+            expect(day.todos.length).toBeLessThanOrEqual(3);
+            day.todos.forEach((todo, i) => {
+              expect(todo).toBeInstanceOf(StudyDayItemModel);
+              expect(
+                hasChapter((todo as StudyDayItemModel).bookId, (todo as StudyDayItemModel).chapter),
+              ).toBe(true);
+              const file = studyAudioFilePath(contentDir, studyAudioStoragePath(lang, plan.id, dayIndex, i));
+              expect(fs.existsSync(file), file).toBe(true);
+            });
+          });
+        }
+      }
+
+      for (const plan of [...read, ...listen, ...study.all]) {
+        const file = challengeImagePath(contentDir, plan.type, plan.tags?.[0] ?? "", plan.imageKey ?? "");
+        expect(fs.existsSync(file), file).toBe(true);
+      }
+    },
+  );
 
   it("carry the same plans, by id and key, in every language", async () => {
     const shapes = await Promise.all(
       PLAN_LANGUAGES.map(async (lang) => {
         const files = planFilePaths(lang);
-        const pick = (list: Array<{ id: number; key?: string | null }>) => list.map(({ id, key }) => `${id}:${key ?? ""}`);
-        const study = JSON.parse(await readRepoFile(files.study)) as Record<string, { challenges: Array<{ id: number; key: string | null }> }>;
+        const pick = (list: Array<{ id: number; key?: string | null }>) =>
+          list.map(({ id, key }) => `${id}:${key ?? ""}`);
+        const study = JSON.parse(await readRepoFile(files.study)) as Record<
+          string,
+          { challenges: Array<{ id: number; key: string | null }> }
+        >;
         return [
           pick(JSON.parse(await readRepoFile(files.read)) as Array<{ id: number; key: string }>),
           pick(JSON.parse(await readRepoFile(files.listen)) as Array<{ id: number; key: string }>),
-          pick([...(study["3dayChallenges"]?.challenges ?? []), ...(study["7dayChallenges"]?.challenges ?? [])]),
+          pick([
+            ...(study["3dayChallenges"]?.challenges ?? []),
+            ...(study["7dayChallenges"]?.challenges ?? []),
+          ]),
         ];
       }),
     );

@@ -1,22 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock, setClock, setTimers } from "../../../platform/clock/index.js";
 import { BoxStore, MemoryBoxBackend, setDefaultBoxStore } from "../../../platform/kv/index.js";
-import {
-  FakeLocalNotifications,
-  setLocalNotifications,
-} from "../../../platform/notifications/index.js";
+import { FakeLocalNotifications, setLocalNotifications } from "../../../platform/notifications/index.js";
 import { registry } from "../../../platform/registry/index.js";
 import { Nexolt, type NotificationService } from "../../../sdk/index.js";
 import { Challenge, ReadDayItemModel, ReadDayModel } from "../../models/challenges/Challenge.js";
 import { type SdkCalls, recordSdk } from "../firebase/AuthService.testing.js";
 import { HiveService } from "../hive/HiveService.js";
-import { CHALLENGE_NOTIFICATION_ID, LocalNotificationService } from "../notification/LocalNotificationService.js";
+import {
+  CHALLENGE_NOTIFICATION_ID,
+  LocalNotificationService,
+} from "../notification/LocalNotificationService.js";
 import { NexoltConfig } from "../config/NexoltConfig.js";
 import { StudyChallengeTag } from "../../enums/StudyChallengeTag.js";
 import { ListenChallengeTag } from "../../enums/ListenChallengeTag.js";
 import { ChallengeController } from "./ChallengeController.js";
 import { CORRECTION_WAIT_MS, HiveChallengeController, isRunning } from "./HiveChallengeController.js";
-import { ChallengeService, ListenChallenges, ReadChallenges, StudyChallengeGroup, StudyChallenges } from "./ChallengeService.js";
+import {
+  ChallengeService,
+  ListenChallenges,
+  ReadChallenges,
+  StudyChallengeGroup,
+  StudyChallenges,
+} from "./ChallengeService.js";
 
 let sdk: SdkCalls;
 let hive: HiveService;
@@ -24,7 +30,10 @@ let platform: FakeLocalNotifications;
 let clock: FakeClock;
 
 function permission(granted: boolean): void {
-  const service = { isPermissionGranted: granted, notificationPermissionStatus: granted ? "granted" : "denied" };
+  const service = {
+    isPermissionGranted: granted,
+    notificationPermissionStatus: granted ? "granted" : "denied",
+  };
   vi.spyOn(Nexolt.instance, "notification", "get").mockReturnValue(service as unknown as NotificationService);
 }
 
@@ -41,8 +50,21 @@ function reading(id: number, fields: Partial<ConstructorParameters<typeof Challe
   });
 }
 
-const listening = (id: number, total: number, locale = "en", fields: Partial<ConstructorParameters<typeof Challenge>[0]> = {}) =>
-  Challenge.listening({ id, title: "Samuel", description: "", totalProgress: total, locale, startDate: new Date(2025, 0, 1), ...fields });
+const listening = (
+  id: number,
+  total: number,
+  locale = "en",
+  fields: Partial<ConstructorParameters<typeof Challenge>[0]> = {},
+) =>
+  Challenge.listening({
+    id,
+    title: "Samuel",
+    description: "",
+    totalProgress: total,
+    locale,
+    startDate: new Date(2025, 0, 1),
+    ...fields,
+  });
 
 /** A catalogue whose plan files are the given listening plans. */
 class FakeCatalogue extends ChallengeService {
@@ -95,7 +117,11 @@ describe("HiveChallengeController", () => {
     await controller.addChallenge(reading(2));
     await controller.addChallenge(reading(12));
     await controller.addChallenge(listening(6, 600));
-    expect(controller.challenges.map((c) => c.hiveKey)).toEqual(["listening-6-en", "reading-12-en", "reading-2-en"]);
+    expect(controller.challenges.map((c) => c.hiveKey)).toEqual([
+      "listening-6-en",
+      "reading-12-en",
+      "reading-2-en",
+    ]);
     await controller.updateChallenge(reading(2, { progress: 1, startDate: new Date() }));
     expect(controller.storedCopyOf(reading(2))?.progress).toBe(1);
     expect(controller.challenges).toHaveLength(3);
@@ -115,8 +141,16 @@ describe("HiveChallengeController", () => {
   it.each([
     ["nothing stored", [], "challenge_not_started"],
     ["a plan never started", [reading(1)], "challenge_not_started"],
-    ["a finished plan", [reading(1, { startDate: new Date(), progress: 1, totalProgress: 1 })], "challenge_not_started"],
-    ["progress 8 of 7", [reading(1, { startDate: new Date(), progress: 8, totalProgress: 7 })], "challenge_started"],
+    [
+      "a finished plan",
+      [reading(1, { startDate: new Date(), progress: 1, totalProgress: 1 })],
+      "challenge_not_started",
+    ],
+    [
+      "progress 8 of 7",
+      [reading(1, { startDate: new Date(), progress: 8, totalProgress: 7 })],
+      "challenge_started",
+    ],
     ["a started plan", [reading(1, { startDate: new Date(), progress: 0 })], "challenge_started"],
   ])("schedules the reminder at ten for %s as %s", async (_case, stored, category) => {
     for (const challenge of stored) await hive.saveChallenge(challenge);
@@ -145,7 +179,10 @@ describe("HiveChallengeController", () => {
 describe("the one-off correction of listening plan 6", () => {
   async function start(catalogueListen: Challenge[]) {
     const controller = registry.put(HiveChallengeController, new HiveChallengeController(hive));
-    const catalogue = registry.put(ChallengeController, new ChallengeController(() => new FakeCatalogue(catalogueListen)));
+    const catalogue = registry.put(
+      ChallengeController,
+      new ChallengeController(() => new FakeCatalogue(catalogueListen)),
+    );
     await vi.waitFor(() => expect(catalogue.loaded).toBe(true));
     return controller;
   }
@@ -178,7 +215,15 @@ describe("the one-off correction of listening plan 6", () => {
 
 describe("ChallengeController", () => {
   const study = (id: number, tags: string[]) =>
-    new Challenge({ id, title: `S${id}`, description: "", type: "study", tags, totalProgress: 3, locale: "en" });
+    new Challenge({
+      id,
+      title: `S${id}`,
+      description: "",
+      type: "study",
+      tags,
+      totalProgress: 3,
+      locale: "en",
+    });
 
   class StudyCatalogue extends FakeCatalogue {
     override get studyChallenges() {
@@ -194,7 +239,11 @@ describe("ChallengeController", () => {
     const catalogue = new ChallengeController(() => new StudyCatalogue([]));
     await catalogue.onInit();
     const byTag = catalogue.studyChallengesByTag;
-    expect([...byTag.keys()]).toEqual([StudyChallengeTag.sevenDay, StudyChallengeTag.healing, StudyChallengeTag.threeDay]);
+    expect([...byTag.keys()]).toEqual([
+      StudyChallengeTag.sevenDay,
+      StudyChallengeTag.healing,
+      StudyChallengeTag.threeDay,
+    ]);
     expect(byTag.get(StudyChallengeTag.healing)?.map((c) => c.id)).toEqual([1, 3]);
     expect(catalogue.listenChallengesByTag.get(ListenChallengeTag.bibleForKids)).toEqual([]);
     expect(catalogue.readChallengesByTag.size).toBe(5);

@@ -8,7 +8,15 @@ import { SpecialEvent } from "../../models/special_events/SpecialEvent.js";
 import { HiveChallengeController } from "../../services/challenges/HiveChallengeController.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { Challenge as ChallengeModel } from "../../models/challenges/Challenge.js";
-import { AppColors, color, ExploreTextStyles, StudyScreenTextStyles, h, w, withOpacity } from "../../theme/index.js";
+import {
+  AppColors,
+  color,
+  ExploreTextStyles,
+  StudyScreenTextStyles,
+  h,
+  w,
+  withOpacity,
+} from "../../theme/index.js";
 import { AppLoadingIndicator } from "../controls/index.js";
 import styles from "./challenges.module.css";
 
@@ -22,7 +30,9 @@ const SEASONAL_ORDER = [SpecialEvent.thanksgiving, SpecialEvent.advent, SpecialE
 export function shownChallenge(challenge: Challenge): Challenge {
   const hive = registry.maybeFind(HiveChallengeController);
   if (hive) return hive.storedCopyOf(challenge) ?? challenge;
-  return HiveService.instance.getChallenge(challenge.hiveKey, (json) => ChallengeModel.fromJson(json)) ?? challenge;
+  return (
+    HiveService.instance.getChallenge(challenge.hiveKey, (json) => ChallengeModel.fromJson(json)) ?? challenge
+  );
 }
 
 /** The length chip: minutes of a listening plan, days of the others. */
@@ -63,7 +73,12 @@ export interface ChallengeCardProps {
 }
 
 /** One catalogue card: picture with length, completion and seasonal badges, progress bar and title. */
-export const ChallengeCard = observer(function ChallengeCard({ challenge: given, onTap, axis, inRow }: ChallengeCardProps) {
+export const ChallengeCard = observer(function ChallengeCard({
+  challenge: given,
+  onTap,
+  axis,
+  inRow,
+}: ChallengeCardProps) {
   const challenge = shownChallenge(given);
   const wide = axis === "horizontal";
   const width = inRow ? w(wide ? 200 : 140) : "100%";
@@ -71,7 +86,13 @@ export const ChallengeCard = observer(function ChallengeCard({ challenge: given,
   const event = challenge.key ? SEASONAL_ORDER.find((e) => e.name === challenge.key) : undefined;
   const p = challenge.progressPercentage / 100;
   return (
-    <button type="button" className={styles.card} style={{ width }} onClick={onTap} aria-label={challenge.title}>
+    <button
+      type="button"
+      className={styles.card}
+      style={{ width }}
+      onClick={onTap}
+      aria-label={challenge.title}
+    >
       <div style={{ position: "relative", width: "100%" }}>
         <ChallengePicture url={challenge.imageUrl} height={imageHeight} />
         <div className={styles.topRow}>

@@ -29,7 +29,10 @@ function DayDuration({ challenge }: { challenge: Challenge }) {
     ? translatePlural("n_min", challenge.durationInMinutes)
     : translatePlural("n_days", challenge.totalProgress);
   return (
-    <span className={styles.duration} style={{ ...StudyScreenTextStyles.challengeItemTime, alignSelf: "flex-start" }}>
+    <span
+      className={styles.duration}
+      style={{ ...StudyScreenTextStyles.challengeItemTime, alignSelf: "flex-start" }}
+    >
       {(listening ? CLOCK : CALENDAR).svg({ width: 12, height: 12, color: AppColors.white })}
       {text}
     </span>
@@ -45,8 +48,15 @@ export function progressText(challenge: Challenge): string {
 function ContinueCard({ challenge }: { challenge: Challenge }) {
   const p = continuePercentage(challenge);
   return (
-    <button type="button" className={styles.continueCard} onClick={() => openChallengeDetail(challenge)} aria-label={challenge.title}>
-      <div className={styles.continuePicture}>{challenge.imageUrl !== "" && <img src={challenge.imageUrl} alt="" />}</div>
+    <button
+      type="button"
+      className={styles.continueCard}
+      onClick={() => openChallengeDetail(challenge)}
+      aria-label={challenge.title}
+    >
+      <div className={styles.continuePicture}>
+        {challenge.imageUrl !== "" && <img src={challenge.imageUrl} alt="" />}
+      </div>
       <div className={styles.continueBody}>
         <DayDuration challenge={challenge} />
         <ShrinkToFitText text={challenge.title} style={ExploreTextStyles.continueContentTitle} maxLines={2} />
@@ -62,10 +72,19 @@ function ContinueCard({ challenge }: { challenge: Challenge }) {
 }
 
 /** The user's started challenges: a paged sideways row (Explore) or a column (see-all). */
-export function ContinueChallengesListWidget({ title, challenges, onSeeAll, axis, type }: ContinueChallengesListWidgetProps) {
+export function ContinueChallengesListWidget({
+  title,
+  challenges,
+  onSeeAll,
+  axis,
+  type,
+}: ContinueChallengesListWidgetProps) {
   const showTop = title !== "" || onSeeAll !== undefined;
   return (
-    <section aria-label={title || translate("challenge_screen.continue_list")} style={{ paddingTop: showTop ? 20 : 0 }}>
+    <section
+      aria-label={title || translate("challenge_screen.continue_list")}
+      style={{ paddingTop: showTop ? 20 : 0 }}
+    >
       {showTop && (
         <div className={styles.titleRow}>
           <ShrinkToFitText text={title} style={ExploreTextStyles.continueTitle} maxLines={1} />
@@ -85,12 +104,19 @@ export function ContinueChallengesListWidget({ title, challenges, onSeeAll, axis
       ) : challenges.length === 0 ? (
         <div className={styles.horizontalEmpty}>
           <span style={ExploreTextStyles.continueContentEmptyTitle}>{translate("nothing_to_show")}</span>
-          <span style={ExploreTextStyles.continueContentEmptyDescription}>{translate(`start_now_${type}`)}</span>
+          <span style={ExploreTextStyles.continueContentEmptyDescription}>
+            {translate(`start_now_${type}`)}
+          </span>
         </div>
       ) : (
         <div className={styles.pager} role="list">
           {challenges.map((challenge) => (
-            <div role="listitem" className={styles.page} style={{ width: `${CONTINUE_PAGE_FRACTION * 100}%` }} key={challenge.hiveKey}>
+            <div
+              role="listitem"
+              className={styles.page}
+              style={{ width: `${CONTINUE_PAGE_FRACTION * 100}%` }}
+              key={challenge.hiveKey}
+            >
               <CardBoundary name={challenge.hiveKey}>
                 <ContinueCard challenge={challenge} />
               </CardBoundary>

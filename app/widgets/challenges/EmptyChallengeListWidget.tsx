@@ -15,7 +15,9 @@ export function EmptyChallengeListWidget({ type }: { type: ChallengeType }) {
     <div className={styles.empty}>
       {PICTURE.image({ width: 160 })}
       <span style={StudyScreenTextStyles.emptyTitle}>{translate("nothing_to_show")}</span>
-      <span style={StudyScreenTextStyles.emptyDescription}>{translate(`there_is_no_in_progress_${type}`)}</span>
+      <span style={StudyScreenTextStyles.emptyDescription}>
+        {translate(`there_is_no_in_progress_${type}`)}
+      </span>
       <GradientButton
         text={translate("explore")}
         onTap={() => rootNavigator().popUntil((route) => route.name === Routes.homeLayout)}

@@ -24,13 +24,24 @@ export function openChallengeDetail(challenge: Challenge): void {
 function Card({ challenge, axis, inRow }: { challenge: Challenge; axis: CardAxis; inRow: boolean }) {
   return (
     <CardBoundary name={challenge.hiveKey}>
-      <ChallengeCard challenge={challenge} axis={axis} inRow={inRow} onTap={() => openChallengeDetail(challenge)} />
+      <ChallengeCard
+        challenge={challenge}
+        axis={axis}
+        inRow={inRow}
+        onTap={() => openChallengeDetail(challenge)}
+      />
     </CardBoundary>
   );
 }
 
 /** A list of challenge cards: a titled sideways row (Explore) or a page-long list (see-all). */
-export function ExploreChallengesWidget({ title, challenges, isHorizontalList, onSeeAll, cardAxis }: ExploreChallengesWidgetProps) {
+export function ExploreChallengesWidget({
+  title,
+  challenges,
+  isHorizontalList,
+  onSeeAll,
+  cardAxis,
+}: ExploreChallengesWidgetProps) {
   if (isHorizontalList) {
     return (
       <section className={styles.horizontalList} aria-label={title}>

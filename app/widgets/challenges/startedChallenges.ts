@@ -17,7 +17,9 @@ export function getStartedChallenges(
       challenge.locale === language &&
       challenge.type === type &&
       challenge.startDate !== null &&
-      (finished ? challenge.progress >= challenge.totalProgress : challenge.progress < challenge.totalProgress),
+      (finished
+        ? challenge.progress >= challenge.totalProgress
+        : challenge.progress < challenge.totalProgress),
   );
 }
 

@@ -39,14 +39,25 @@ const SeekBar = observer(function SeekBar({ controller }: { controller: Challeng
   );
 });
 
-const PlayPause = observer(function PlayPause({ controller, listening }: { controller: ChallengePlayerController; listening: boolean }) {
+const PlayPause = observer(function PlayPause({
+  controller,
+  listening,
+}: {
+  controller: ChallengePlayerController;
+  listening: boolean;
+}) {
   const size = listening ? 70 : 50;
   const background = listening ? AppColors.white : AppColors.darkGreen;
   const foreground = listening ? AppColors.darkGreen : AppColors.white;
   const style = { width: size, height: size, background: color(background), color: color(foreground) };
   if (controller.isBusy) {
     return (
-      <span className={styles.playButton} style={style} role="progressbar" aria-label={translate("challenge_screen.loading")}>
+      <span
+        className={styles.playButton}
+        style={style}
+        role="progressbar"
+        aria-label={translate("challenge_screen.loading")}
+      >
         <span className={styles.spinner} />
       </span>
     );
@@ -65,7 +76,13 @@ const PlayPause = observer(function PlayPause({ controller, listening }: { contr
   );
 });
 
-const Controls = observer(function Controls({ controller, listening }: { controller: ChallengePlayerController; listening: boolean }) {
+const Controls = observer(function Controls({
+  controller,
+  listening,
+}: {
+  controller: ChallengePlayerController;
+  listening: boolean;
+}) {
   const canControl = controller.canControl();
   const index = controller.queueState.queueIndex ?? 0;
   const count = controller.queueState.queue.length;
@@ -73,7 +90,13 @@ const Controls = observer(function Controls({ controller, listening }: { control
     <div className={styles.controls}>
       <span className={styles.place}>
         {!listening && (
-          <button type="button" className={styles.skip} disabled={!canControl || index <= 0} aria-label={translate("challenge_screen.previous")} onClick={controller.previousItem}>
+          <button
+            type="button"
+            className={styles.skip}
+            disabled={!canControl || index <= 0}
+            aria-label={translate("challenge_screen.previous")}
+            onClick={controller.previousItem}
+          >
             {ICONS.back.svg({ width: 28, height: 28, color: AppColors.text })}
           </button>
         )}
@@ -81,7 +104,13 @@ const Controls = observer(function Controls({ controller, listening }: { control
       <PlayPause controller={controller} listening={listening} />
       <span className={styles.place}>
         {!listening && (
-          <button type="button" className={styles.skip} disabled={!canControl || index >= count - 1} aria-label={translate("challenge_screen.next")} onClick={controller.nextItem}>
+          <button
+            type="button"
+            className={styles.skip}
+            disabled={!canControl || index >= count - 1}
+            aria-label={translate("challenge_screen.next")}
+            onClick={controller.nextItem}
+          >
             {ICONS.forward.svg({ width: 28, height: 28, color: AppColors.text })}
           </button>
         )}

@@ -3,7 +3,8 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { BoxStore, MemoryBoxBackend, setDefaultBoxStore } from "../../../../platform/kv/index.js";
 import { registry } from "../../../../platform/registry/index.js";
-import { Challenge, StudyDayItemModel } from "../../../models/challenges/Challenge.js";
+import type { StudyDayItemModel } from "../../../models/challenges/Challenge.js";
+import { Challenge } from "../../../models/challenges/Challenge.js";
 import { recordSdk } from "../../firebase/AuthService.testing.js";
 import { HiveService } from "../../hive/HiveService.js";
 import { HIVE_BOXES } from "../../hive/storeKeys.js";
@@ -75,7 +76,9 @@ describe("the old record codec", () => {
   it("reads back what it writes", () => {
     const old = fixture();
     expect(decodeOldChallenge(encodeOldChallenge(old)).toJson()).toEqual(old.toJson());
-    expect(oldChallengeBoxAdapter.fromJson(oldChallengeBoxAdapter.toJson(old)).toJson()).toEqual(old.toJson());
+    expect(oldChallengeBoxAdapter.fromJson(oldChallengeBoxAdapter.toJson(old)).toJson()).toEqual(
+      old.toJson(),
+    );
   });
 
   it.each([
@@ -94,7 +97,10 @@ describe("the old record codec", () => {
 
   it.each([
     ["a missing id", () => recordWith(fullFields(fixture()).filter(([n]) => n !== 0))],
-    ["a text where a number belongs", () => recordWith(fullFields(fixture()).map(([n, v]) => [n, n === 4 ? "one" : v] as const))],
+    [
+      "a text where a number belongs",
+      () => recordWith(fullFields(fixture()).map(([n, v]) => [n, n === 4 ? "one" : v] as const)),
+    ],
     ["bytes that end early", () => encodeOldChallenge(fixture()).slice(0, 20)],
   ])("fails on %s", (_case, bytes) => expect(() => decodeOldChallenge(bytes())).toThrow(RecordReadError));
 });
@@ -109,7 +115,12 @@ describe("the converter", () => {
     if (!en) throw new Error("no English plans");
     const spanishTitle = all.get("es")?.sevenDayChallenges.challenges[0]?.title ?? "";
     const converted = convertOldChallenge(fixture({ title: spanishTitle, id: 2 }), en, all);
-    expect([converted.locale, converted.type, converted.progress, converted.totalProgress]).toEqual(["es", "study", 1, 3]);
+    expect([converted.locale, converted.type, converted.progress, converted.totalProgress]).toEqual([
+      "es",
+      "study",
+      1,
+      3,
+    ]);
     expect(converted.imageKey).toBe("wisdom");
     const todos = converted.items[0]?.todos as StudyDayItemModel[];
     expect(todos.map((t) => [t.bookId, t.isCompleted, t.verses.text])).toEqual([
@@ -148,7 +159,15 @@ describe("HiveService.migrateChallenges", () => {
       c: fixture({ id: 1, title: "Peace for Anxious Days" }),
     });
     // A current record of the first plan, with more progress than the legacy one.
-    const current = new Challenge({ id: 1, title: "Peace", description: "", type: "study", progress: 3, totalProgress: 3, locale: "en" });
+    const current = new Challenge({
+      id: 1,
+      title: "Peace",
+      description: "",
+      type: "study",
+      progress: 3,
+      totalProgress: 3,
+      locale: "en",
+    });
     await recordSdk("sdk-user", store);
     await (await store.openBox(HIVE_BOXES.challenges)).put(current.hiveKey, current.toJsonString());
 
