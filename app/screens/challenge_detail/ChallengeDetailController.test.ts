@@ -77,6 +77,8 @@ function registerReader() {
   });
   const open = vi.fn(async () => undefined);
   Object.defineProperty(reader, "openFromChallenge", { value: open });
+  // Its start and close belong to the home layout's reader, which this stand-in is not.
+  Object.defineProperty(reader, "onInit", { value: () => undefined });
   Object.defineProperty(reader, "onClose", { value: () => undefined });
   registry.put(BibleController, reader, { permanent: true, scope: null });
   return open;
