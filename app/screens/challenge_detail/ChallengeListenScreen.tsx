@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../../platform/l10n/index.js";
 import { useController, useNavigator } from "../../../platform/navigator/index.js";
 import { registry } from "../../../platform/registry/index.js";
@@ -11,6 +12,30 @@ import styles from "./ChallengeScreens.module.css";
 
 const BACK = new SvgGenImage("assets/icons/left_chevron.svg");
 const SHARE = new SvgGenImage("assets/icons/share_wide.svg");
+
+/** One line; a title too long for it scrolls sideways instead of wrapping. */
+function ScrollingTitle({ title }: { title: string }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const text = useRef<HTMLHeadingElement | null>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const measure = () => setOverflows((text.current?.scrollWidth ?? 0) > (box.current?.clientWidth ?? 0));
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, [title]);
+  return (
+    <div className={styles.marquee} ref={box}>
+      <h1
+        ref={text}
+        className={overflows ? styles.marqueeText : undefined}
+        style={{ ...ChallengeListenTextStyles.listenChallengeTitle, margin: 0, display: "inline-block" }}
+      >
+        {title}
+      </h1>
+    </div>
+  );
+}
 
 /** The full-screen player of a listening challenge, over its picture. */
 export const ChallengeListenScreen = observer(function ChallengeListenScreen() {
@@ -36,14 +61,7 @@ export const ChallengeListenScreen = observer(function ChallengeListenScreen() {
       </div>
       <div className={styles.listenBottom}>
         <div className={styles.playerHeader}>
-          <div className={styles.marquee}>
-            <h1
-              className={styles.marqueeText}
-              style={{ ...ChallengeListenTextStyles.listenChallengeTitle, margin: 0 }}
-            >
-              {challenge.title}
-            </h1>
-          </div>
+          <ScrollingTitle title={challenge.title} />
           <button
             type="button"
             className={styles.iconButton}
