@@ -56,3 +56,27 @@ describe("ExploreController", () => {
     });
   });
 });
+
+describe("the Explore tab's sections", () => {
+  it("follow the configured study sections and pass each tag's place in its whole enumeration", async () => {
+    const { NexoltConfig } = await import("../../services/config/NexoltConfig.js");
+    const { ChallengeController } = await import("../../services/challenges/ChallengeController.js");
+    const { tagSections } = await import("./ExploreScreen.js");
+    NexoltConfig.setConfig({ study_challenges_config: { sections: ["healing", "3day"] } });
+    try {
+      const catalogue = Object.assign(
+        Object.create(ChallengeController.prototype) as InstanceType<typeof ChallengeController>,
+        {},
+      );
+      Object.defineProperty(catalogue, "studyChallengesByTag", { value: new Map() });
+      Object.defineProperty(catalogue, "readChallengesByTag", { value: new Map() });
+      expect(tagSections(catalogue, "study").map((s) => [s.tag.key, s.tagIndex])).toEqual([
+        ["healing", 3],
+        ["3day", 0],
+      ]);
+      expect(tagSections(catalogue, "reading").find((s) => s.tag.key === "1year")?.tagIndex).toBe(3);
+    } finally {
+      NexoltConfig.setConfig({});
+    }
+  });
+});

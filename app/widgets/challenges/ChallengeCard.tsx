@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { translatePlural } from "../../../platform/l10n/index.js";
+import { translate, translatePlural } from "../../../platform/l10n/index.js";
 import { registry } from "../../../platform/registry/index.js";
 import { SvgGenImage } from "../../gen/assets.js";
 import type { Challenge } from "../../models/challenges/Challenge.js";
@@ -102,7 +102,7 @@ export const ChallengeCard = observer(function ChallengeCard({
           </span>
           <span className={styles.spacer} />
           {challenge.progress >= challenge.totalProgress && (
-            <span className={styles.completedBadge} role="img" aria-label="✓">
+            <span className={styles.completedBadge} role="img" aria-label={translate("completed")}>
               {CHECK.svg({ width: 14, height: 14 })}
             </span>
           )}
@@ -112,6 +112,7 @@ export const ChallengeCard = observer(function ChallengeCard({
           <div
             className={styles.bar}
             role="progressbar"
+            aria-label={translate("challenge_screen.progress", [Math.floor(p * 100)])}
             aria-valuenow={Math.floor(p * 100)}
             style={{
               background: `linear-gradient(to right, ${color(AppColors.gold)} ${p * 100}%, ${color(withOpacity(AppColors.nearBlack, 0.4))} ${p * 100}%)`,
