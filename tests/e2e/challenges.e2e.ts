@@ -79,6 +79,13 @@ test.describe("challenges and Explore on the local cloud", () => {
     await expect(page.getByRole("region", { name: "Proverbs 2:6" })).toContainText(
       "For the LORD giveth wisdom",
     );
+
+    // The whole chapter opens in the reader; coming back, the day's player is back, paused.
+    await page.getByRole("button", { name: "Read Full Chapter" }).click();
+    await expect(page.getByLabel("Book and chapter Proverbs 2")).toBeVisible({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Back" }).last().click();
+    await expect(page.getByRole("region", { name: "Proverbs 2:6" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 20_000 });
     await page.getByRole("button", { name: "Back" }).click();
 
     await expect(page.getByRole("listitem", { name: "Proverbs 3:5-6, Complete" })).toBeVisible();
