@@ -78,8 +78,10 @@ function deploymentSettings(env: NodeJS.ProcessEnv = process.env): Record<string
     VELYRA_ADJUST_D1_RETENTION_TOKEN: env.VELYRA_ADJUST_D1_RETENTION_TOKEN ?? "",
     VELYRA_ADJUST_D2_RETENTION_TOKEN: env.VELYRA_ADJUST_D2_RETENTION_TOKEN ?? "",
     VELYRA_ADJUST_D3_RETENTION_TOKEN: env.VELYRA_ADJUST_D3_RETENTION_TOKEN ?? "",
-    // The public bucket of listening-challenge audio; "" until a deployment has one.
-    VELYRA_STATIC_CONTENT_BASE: env.VELYRA_STATIC_CONTENT_BASE ?? "",
+    // The public bucket of challenge pictures and listening audio; the local cloud serves one by default.
+    VELYRA_STATIC_CONTENT_BASE: env.VELYRA_STATIC_CONTENT_BASE ?? "/static-content/",
+    // The link the challenges share; "" is the page's own address.
+    VELYRA_SHARE_LINK: env.VELYRA_SHARE_LINK ?? "",
   };
 }
 

@@ -55,6 +55,21 @@ export const routeTable: RouteTable = {
       (m) => m.NotificationSettingsScreen,
     ),
   ),
+  [Routes.explore]: lazyRoute(() =>
+    import("./screens/explore/ExploreScreen.js").then((m) => m.ExploreScreen),
+  ),
+  [Routes.exploreSeeAll]: lazyRoute(() =>
+    import("./screens/explore_see_all/ExploreSeeAllScreen.js").then((m) => m.ExploreSeeAllScreen),
+  ),
+  [Routes.challengeDetail]: lazyRoute(() =>
+    import("./screens/challenge_detail/ChallengeDetailScreen.js").then((m) => m.ChallengeDetailScreen),
+  ),
+  [Routes.challengeListen]: lazyRoute(() =>
+    import("./screens/challenge_detail/ChallengeListenScreen.js").then((m) => m.ChallengeListenScreen),
+  ),
+  [Routes.challengeStudy]: lazyRoute(() =>
+    import("./screens/challenge_detail/ChallengeStudyScreen.js").then((m) => m.ChallengeStudyScreen),
+  ),
   ...(__VELYRA_TEST_ENTRIES__ ? testRoutes : {}),
 };
 

@@ -18,6 +18,9 @@ export const Routes = {
   forgotPassword: "/forgot_password",
   resetPasswordMailSent: "/reset-password-mail-sent",
   updatePersonalSettings: "/update-personal-settings",
+  challengeDetail: "/challenge-detail",
+  challengeListen: "/challenge-listen",
+  challengeStudy: "/challenge-study",
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

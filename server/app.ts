@@ -14,6 +14,7 @@ import { loadSecrets } from "./secrets.js";
 import { seedIfEmpty } from "./seed/seed.js";
 import type { Settings } from "./settings.js";
 import { staticModule } from "./static/module.js";
+import { staticContentModule } from "./static/staticContentModule.js";
 import { storageModule } from "./storage/module.js";
 import { telemetryModule } from "./telemetry/module.js";
 
@@ -35,6 +36,7 @@ const modules: ServerModule[] = [
   telemetryModule,
   gatewayModule,
   monitoringModule,
+  staticContentModule,
   staticModule,
 ];
 

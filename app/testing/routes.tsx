@@ -2,6 +2,7 @@ import { lazy, Suspense } from "react";
 import type { RouteTable } from "../../platform/navigator/index.js";
 import { bibleTestRoutes } from "./bibleRoutes.js";
 import { todayTestRoutes } from "./todayRoutes.js";
+import { exploreTestRoutes } from "./exploreRoutes.js";
 
 /** Routes that exist only in test builds, for browser tests of views no screen opens yet. */
 export const TestRoutes = {
@@ -36,6 +37,7 @@ function testRouteTable(): RouteTable {
     },
     ...bibleTestRoutes,
     ...todayTestRoutes,
+    ...exploreTestRoutes,
   };
 }
 

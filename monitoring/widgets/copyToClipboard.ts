@@ -1,5 +1,5 @@
 import { copyText } from "../../platform/clipboard/index.js";
-import { lightImpact } from "../../platform/haptics/index.js";
+import { haptics } from "../../platform/haptics/index.js";
 import { KitSnackbar } from "./KitSnackbar.js";
 
 export const COPIED_TEXT = "Copied";
@@ -7,6 +7,6 @@ export const COPIED_TEXT = "Copied";
 /** Says "Copied" for a second, taps lightly, and puts the text on the clipboard (not waited for). */
 export function copyToClipboard(text: string): void {
   KitSnackbar.instance.show(COPIED_TEXT, 1000, { accent: false });
-  lightImpact();
+  void haptics.lightImpact();
   void copyText(text);
 }

@@ -1,8 +1,19 @@
-/** A light tap where the device can vibrate; nothing elsewhere (desktops, iOS browsers). */
-export function lightImpact(): void {
+/** Haptic taps where the browser can vibrate; elsewhere they do nothing. */
+export const haptics = {
+  lightImpact(): Promise<void> {
+    vibrate(10);
+    return Promise.resolve();
+  },
+  mediumImpact(): Promise<void> {
+    vibrate(20);
+    return Promise.resolve();
+  },
+};
+
+function vibrate(ms: number): void {
   try {
-    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(10);
+    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(ms);
   } catch {
-    // Feedback only.
+    // Some browsers refuse vibration without a user gesture; a missing tap is harmless.
   }
 }

@@ -40,6 +40,12 @@ export class BoxStore {
     return promise;
   }
 
+  /** Whether storage holds any entry of the box, read without opening it. */
+  async hasBox(name: string): Promise<boolean> {
+    if (this.boxes.has(name)) return true;
+    return (await this.backend.load(name)).length > 0;
+  }
+
   /** The open box; throws when it is not open. */
   box(name: string): Box {
     const open = this.boxes.get(name);

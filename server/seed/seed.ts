@@ -1,5 +1,6 @@
 import { AccountStore } from "../auth/accounts.js";
 import fs from "node:fs";
+import path from "node:path";
 import { audioFilePath, audioStoragePath, chaptersWithAudio } from "../../content/audioFiles.js";
 import { BOOKS_PER_BIBLE, readBible, type BibleMember } from "../../content/bibleFiles.js";
 import type { ServerContext } from "../context.js";
@@ -95,6 +96,25 @@ export const audioSeedStep: SeedStep = {
   },
 };
 
+/** The study challenges' recordings, one per todo, at the storage paths the app asks for. */
+export const studyAudioSeedStep: SeedStep = {
+  name: "study-audio",
+  async run(ctx, log) {
+    let stored = 0;
+    for (const folder of ["challenges", "challenges_es", "challenges_pt"]) {
+      const dir = path.join(ctx.settings.contentDir, "audio", folder);
+      if (!fs.existsSync(dir)) continue;
+      for (const name of fs.readdirSync(dir).sort()) {
+        const objectPath = `audio/${folder}/${name}`;
+        if (await objectExists(ctx, objectPath)) continue;
+        await putObject(ctx, objectPath, fs.readFileSync(path.join(dir, name)));
+        stored += 1;
+      }
+    }
+    if (stored > 0) log(`Seeded ${stored} study challenge recordings`);
+  },
+};
+
 /** What the demo account answered in the survey, so that signing in with it visibly restores something. */
 export const DEMO_SURVEY_ANSWERS = { ageRange: "25-34", denomination: "Baptist", bible: "web" } as const;
 
@@ -117,6 +137,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   audioSeedStep,
   dailyPlanSeedStep(),
   dailyPlanAudioSeedStep(),
+  studyAudioSeedStep,
   demoAccountSeedStep,
 ];
 

@@ -14,4 +14,5 @@ export const homeTabRoutes: RouteTable = {
   [Routes.chat]: home,
   [Routes.bible]: lazyRoute(() => import("../bible/BibleScreen.js").then((m) => m.BibleScreen)),
   [Routes.today]: lazyRoute(() => import("../today/TodayScreen.js").then((m) => m.TodayScreen)),
+  [Routes.explore]: lazyRoute(() => import("../explore/ExploreScreen.js").then((m) => m.ExploreScreen)),
 };

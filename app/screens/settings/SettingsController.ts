@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { rootNavigator } from "../../../platform/navigator/index.js";
-import { lightImpact } from "../../../platform/haptics/index.js";
+import { haptics } from "../../../platform/haptics/index.js";
 import { openUrl } from "../../../platform/url/index.js";
 import { shareText } from "../../../platform/share/index.js";
 import { Nexolt, NexoltEvent } from "../../../sdk/index.js";
 import { translate } from "../../../platform/l10n/index.js";
 import { showSnackbar } from "../../helpers/snackbar/index.js";
 import { openStoreReview } from "../../helpers/review.js";
+import { appShareLink } from "../../utils/staticContent.js";
 import { PersonalSettings } from "../../models/personal_settings/PersonalSettings.js";
 import { Routes } from "../../routes.js";
 import { AuthService } from "../../services/firebase/AuthService.js";
@@ -25,11 +26,7 @@ export const SETTINGS_EVENTS = {
   signInClicked: "sign_in_clicked",
 } as const;
 
-/** Deployment settings of the build; the local values stand in until a store listing exists. */
-export function shareLink(): string {
-  return import.meta.env.VITE_VELYRA_SHARE_LINK || `${globalThis.location?.origin ?? ""}/`;
-}
-
+/** The support address, a deployment setting; the local one by default. */
 export function supportAddress(): string {
   return import.meta.env.VITE_VELYRA_SUPPORT_EMAIL || "support@velyra.local";
 }
@@ -141,7 +138,7 @@ export class SettingsController {
   async onShareTap(): Promise<void> {
     log(SETTINGS_EVENTS.shareApp);
     // Where the browser has no share sheet the link is copied instead; say so.
-    if ((await shareText(shareLink())) === "copied") showSnackbar(translate("link_copied"));
+    if ((await shareText(appShareLink())) === "copied") showSnackbar(translate("link_copied"));
   }
 
   onRateUsTap(): void {
@@ -164,7 +161,7 @@ export class SettingsController {
   }
 
   async onSignInTap(): Promise<void> {
-    lightImpact();
+    void haptics.lightImpact();
     log(SETTINGS_EVENTS.signInClicked, "settings");
     const result = await this.deps.showSignIn();
     if (result === true && this.deps.auth().user !== null) this.markSignedIn();

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { lightImpact } from "../../../platform/haptics/index.js";
+import { haptics } from "../../../platform/haptics/index.js";
 import { translate } from "../../../platform/l10n/index.js";
 import { rootNavigator, type Route } from "../../../platform/navigator/index.js";
 import { registry } from "../../../platform/registry/index.js";
@@ -139,7 +139,7 @@ export class SignInController {
 
   async onSignInTap(): Promise<void> {
     if (!this.continueEnabled || this.isSigningIn) return;
-    lightImpact();
+    void haptics.lightImpact();
     void Nexolt.instance.logEvent(
       new NexoltEvent({ result: "success", eventName: SIGN_IN_EVENTS.signInTap, page: "sign_in_screen" }),
     );

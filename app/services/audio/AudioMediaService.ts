@@ -5,6 +5,7 @@ import { storage } from "../../../platform/storage/index.js";
 import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js";
 import type { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { remoteTr } from "../../helpers/textLookup.js";
+import { staticContentBase } from "../../utils/staticContent.js";
 import { AUDIO_EVENTS } from "./audioEvents.js";
 
 export const ALBUM_COVER_ASSET = "assets/images/app_logo.webp";
@@ -33,12 +34,6 @@ export function chapterIndexOf(item: MediaItem | undefined): number | null {
 export function queueIndexOfChapter(items: readonly MediaItem[], chapterIndex: number): number | null {
   const index = items.findIndex((item) => (chapterIndexOf(item) ?? -1) >= chapterIndex);
   return index < 0 ? null : index;
-}
-
-/** The public address of the static-content bucket that holds listening audio, ending in "/". */
-function staticContentBase(): string {
-  const value: unknown = import.meta.env.VELYRA_STATIC_CONTENT_BASE;
-  return typeof value === "string" && value !== "" ? value.replace(/\/*$/, "/") : "";
 }
 
 /** The address the player streams: stored addresses are relative to the server the page came from. */

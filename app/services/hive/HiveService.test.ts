@@ -85,7 +85,7 @@ describe("HiveService defaults", () => {
     ["ratingMessageCount", (h) => h.ratingMessageCount, 0],
     ["surveyIndex", (h) => h.surveyIndex, 0],
     ["isSamuelTotalProgressMigrated", (h) => h.isSamuelTotalProgressMigrated, false],
-    ["challengeMigrationVersion", (h) => h.challengeMigrationVersion, 0],
+    ["challengeMigrationVersion", (h) => h.challengeMigrationVersion, 1],
     ["onboardingCompletedThisRun", (h) => h.onboardingCompletedThisRun, false],
   ])("%s reads its default on a fresh store", async (_name, read, expected) => {
     // Given a store nothing was written to

@@ -8,6 +8,10 @@ import type { TimeOfDay } from "../../utils/dates.js";
 import { NexoltConfig } from "../config/NexoltConfig.js";
 import { userDocument } from "../firebase/AuthServiceUsers.js";
 import { RepeatModel, RepeatModelAdapter } from "../notification/RepeatModel.js";
+import { registry } from "../../../platform/registry/index.js";
+import { ChallengeService, type StudyChallenges } from "../challenges/ChallengeService.js";
+import { OldChallenge, oldChallengeBoxAdapter } from "../challenges/legacy/OldChallenge.js";
+import { convertOldChallenge } from "../challenges/legacy/convertOldChallenge.js";
 import { timeOfDayAdapter } from "./adapters.js";
 import {
   DETAILS_KEYS as D,
@@ -21,6 +25,7 @@ import {
 
 export const HIVE_EVENTS = {
   messageCountsFailedToWrite: "user_message_count_data_failed_to_write",
+  challengeMigrationRecordFailed: "challenge_migration_record_failed",
 } as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -113,11 +118,61 @@ export class HiveService {
     }
   }
 
-  /** Opens the challenge store. */
+  /** Opens the challenge store, and imports the legacy one once. */
   async openChallengesBox(): Promise<void> {
     this.challengesStore = await this.storeOf().openBox(HIVE_BOXES.challenges);
-    // The import of the legacy store ("challenge_migration_version" 1) needs the challenge plans and runs
-    // here once they exist; until then the version stays 0, so that it runs once on the start after.
+    if (this.challengeMigrationVersion < 1) await this.migrateChallenges();
+  }
+
+  /**
+   * Copies the legacy store's challenges into "challenges_box_v2" as study challenges. A record that
+   * cannot be read or converted is reported and skipped, and a challenge already in the new store is
+   * never overwritten. The version is kept in "migrations_box", which sign-out leaves alone.
+   */
+  async migrateChallenges(): Promise<void> {
+    const store = this.storeOf();
+    if (await store.hasBox(HIVE_BOXES.legacyChallenges)) {
+      const service = new ChallengeService();
+      registry.put(ChallengeService, service, { permanent: true, scope: null });
+      try {
+        await service.init();
+        if (!store.isAdapterRegistered(oldChallengeBoxAdapter.typeId))
+          store.registerAdapter(oldChallengeBoxAdapter);
+        const legacy = await store.openBox(HIVE_BOXES.legacyChallenges);
+        const all = await ChallengeService.loadStudyChallengesForAllLanguages();
+        for (const key of legacy.keys) await this.migrateOne(key, legacy.get(key), service, all);
+      } finally {
+        registry.delete(ChallengeService, { force: true });
+      }
+    }
+    await this.migrationsBox.put(M.challengeMigrationVersion, 1);
+  }
+
+  private async migrateOne(
+    key: string,
+    value: unknown,
+    service: ChallengeService,
+    all: ReadonlyMap<string, StudyChallenges>,
+  ): Promise<void> {
+    try {
+      if (!(value instanceof OldChallenge)) throw new TypeError(`not an old challenge: ${String(value)}`);
+      const challenge = convertOldChallenge(value, service.studyChallenges, all);
+      if (this.challengesBox.containsKey(challenge.hiveKey)) return;
+      await this.saveChallenge(challenge);
+      console.debug(`migrated challenge: ${challenge.title}`);
+    } catch (error) {
+      console.error(`Error at HiveService.migrateChallenges(${key})`, error);
+      void Nexolt.instance.logEvent(
+        new NexoltEvent({
+          result: "success",
+          eventName: HIVE_EVENTS.challengeMigrationRecordFailed,
+          properties: [
+            NexoltEventProperty.string("key", key),
+            NexoltEventProperty.string("error", errorText(error)),
+          ],
+        }),
+      );
+    }
   }
 
   // Boxes
@@ -294,9 +349,12 @@ export class HiveService {
     return this.detailsBox.put(D.lastRatingTime, this.now);
   }
 
-  /** 0 until the legacy challenge store has been imported. */
+  /** 0 until the legacy challenge store has been imported; an import recorded by earlier runs counts. */
   get challengeMigrationVersion(): number {
-    return this.integer(this.detailsBox, D.challengeMigrationVersion) ?? 0;
+    return Math.max(
+      this.integer(this.migrationsBox, M.challengeMigrationVersion) ?? 0,
+      this.integer(this.detailsBox, D.challengeMigrationVersion) ?? 0,
+    );
   }
 
   // "limits_box"

@@ -48,6 +48,8 @@ export const SURVEY_KEYS = {
 /** Keys of "migrations_box". */
 export const MIGRATIONS_KEYS = {
   samuelTotalProgressMigration: "samuel_total_progress_migration",
+  /** Kept here rather than in "details_box", so that sign-out does not run the import again. */
+  challengeMigrationVersion: "challenge_migration_version",
 } as const;
 
 /** The boxes the monitoring kit may show, in its order: the SDK's first, then the app's. */

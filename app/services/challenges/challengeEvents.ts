@@ -1,0 +1,47 @@
+import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js";
+
+/** Every analytics event of the challenges and the Explore tab. */
+export const CHALLENGE_EVENTS = {
+  recordFailedToRead: "challenge_record_failed_to_read",
+  detailScreenView: "challenge_detail_screen_view",
+  joinChallenge: "join_challenge",
+  shareTap: "challenge_share_tap",
+  audioPlayerInitialized: "challenge_audio_player_initialized",
+  play: "challenge_play",
+  explorePage: "explore_page",
+  exploreTabChanged: "explore_tab_changed",
+  exploreSeeAllTapped: "explore_screen_see_all_tapped",
+  seeAllScreen: "explore_see_all_screen",
+  seeAllTabChanged: "explore_see_all_screen_category_tab_changed",
+  migrationRecordFailed: "challenge_migration_record_failed",
+} as const;
+
+type Property = string | number | null;
+
+/** Logs with the result "success"; text and whole-number properties in the given order. */
+export function logChallengeEvent(
+  eventName: string,
+  options: { page?: string; properties?: Record<string, Property>; duration?: number } = {},
+): void {
+  const properties = Object.entries(options.properties ?? {}).map(([key, value]) =>
+    typeof value === "number" ? NexoltEventProperty.int(key, value) : NexoltEventProperty.string(key, value),
+  );
+  try {
+    void Nexolt.instance.logEvent(
+      new NexoltEvent({
+        result: "success",
+        eventName,
+        page: options.page,
+        duration: options.duration,
+        properties: properties.length > 0 ? properties : undefined,
+      }),
+    );
+  } catch (error) {
+    // An SDK that has not started cannot take events; the screens go on without them.
+    console.error(`Error at logChallengeEvent(${eventName})`, error);
+  }
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
