@@ -1,3 +1,4 @@
+import compress from "@fastify/compress";
 import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { checkAdmin } from "./admin/guard.js";
@@ -23,6 +24,9 @@ export interface LocalCloud {
   url: string;
   close(): Promise<void>;
 }
+
+const COMPRESS_ABOVE_BYTES = 1024;
+const DEFLATE_ABOVE_BYTES = 16 * 1024;
 
 const modules: ServerModule[] = [
   authModule,
@@ -79,7 +83,15 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
       },
     });
   });
-  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+  // Answers above a small size go out brotli- or gzip-encoded, whichever the client accepts first.
+  await app.register(compress, { global: true, threshold: COMPRESS_ABOVE_BYTES, encodings: ["br", "gzip"] });
+  await app.register(websocket, {
+    options: {
+      maxPayload: 1024 * 1024,
+      // Large snapshots (a collection's documents) are deflated; small change events go as they are.
+      perMessageDeflate: { threshold: DEFLATE_ABOVE_BYTES },
+    },
+  });
   app.get("/healthz", async () => ({ ok: true }));
   for (const m of modules) await m.register(app, ctx);
 
