@@ -20,10 +20,11 @@ import {
   listingQuerySchema,
   registrationSchema,
   remoteConfigBodySchema,
+  type GatewayEvent,
   type Registration,
 } from "./schemas.js";
 import { SIGNATURE_MESSAGES, checkGatewaySignature, type GatewayKeys } from "./signature.js";
-import { GatewayStore, type AccountProof } from "./store.js";
+import { GatewayStore, type AccountProof, type BatchResult } from "./store.js";
 
 export const DEFAULT_LISTING_LIMIT = 50;
 export const MAX_LISTING_LIMIT = 1000;
@@ -108,10 +109,44 @@ function allowCrossOrigin(request: FastifyRequest, reply: FastifyReply): void {
   void reply.header("Access-Control-Allow-Origin", "*");
 }
 
+/**
+ * Batches that arrive together are stored in one transaction: a commit costs about as much as the inserts
+ * of a whole batch, so sharing it lets the gateway take several times more events.
+ */
+class GroupCommit {
+  private pending: Array<{
+    events: readonly GatewayEvent[];
+    resolve(result: BatchResult): void;
+    reject(error: unknown): void;
+  }> = [];
+
+  constructor(private readonly store: GatewayStore) {}
+
+  add(events: readonly GatewayEvent[]): Promise<BatchResult> {
+    return new Promise((resolve, reject) => {
+      // The first batch of a round schedules its write after the requests already read.
+      if (this.pending.length === 0) setImmediate(() => this.flush());
+      this.pending.push({ events, resolve, reject });
+    });
+  }
+
+  private flush(): void {
+    const round = this.pending;
+    this.pending = [];
+    try {
+      const results = this.store.addEventBatches(round.map((p) => p.events));
+      round.forEach((p, i) => p.resolve(results[i] ?? { accepted: 0, duplicates: 0 }));
+    } catch (error) {
+      for (const p of round) p.reject(error);
+    }
+  }
+}
+
 function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   const store = new GatewayStore(ctx.db);
   const remoteConfig = new RemoteConfigStore(ctx.settings.dataDir, ctx.settings.contentDir);
   const keys = gatewayKeys(ctx.secrets);
+  const events = new GroupCommit(store);
   const admin = { onRequest: async (request: FastifyRequest) => ctx.requireAdmin(request) };
 
   // The signature covers the exact bytes sent, so every body here is kept raw and parsed by the route.
@@ -132,7 +167,7 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   scope.post(GATEWAY_ROUTES.events, { bodyLimit: GATEWAY_LIMITS.eventBodyBytes }, async (request) => {
     requireSignature(request, keys, GATEWAY_ROUTES.events);
     const batch = parseRequest(eventBatchSchema, jsonBody(request), "event batch");
-    return store.addEvents(batch.event_logs);
+    return events.add(batch.event_logs);
   });
 
   scope.post(GATEWAY_ROUTES.user, { bodyLimit: GATEWAY_LIMITS.userBodyBytes }, async (request) => {
