@@ -7,6 +7,8 @@ import type { ServerContext, ServerModule } from "./context.js";
 import { openDatabase } from "./db/database.js";
 import { documentsModule } from "./documents/module.js";
 import { HttpError } from "./errors.js";
+import { jsonText } from "./json.js";
+import { ROUTES } from "../platform/cloud-db/protocol.js";
 import { gatewayModule } from "./gateway/module.js";
 import { pushModule } from "./push/module.js";
 import { textOverridesModule } from "./push/textOverrides.js";
@@ -26,6 +28,23 @@ export interface LocalCloud {
 }
 
 const COMPRESS_ABOVE_BYTES = 1024;
+const KB = 1024;
+const MB = 1024 * KB;
+const DEFAULT_BODY_LIMIT = MB;
+
+/** What each route carries, by address (first match); a route that sets its own limit keeps it. */
+const BODY_LIMITS: ReadonlyArray<readonly [prefix: string, bytes: number]> = [
+  ["/v1/auth/", 8 * KB],
+  [ROUTES.commit, 16 * MB],
+  ["/v1/documents/", 64 * KB],
+  ["/v1/storage/", 8 * KB],
+  // Seed and admin uploads of chapter audio.
+  ["/v1/admin/storage/", 64 * MB],
+];
+
+function bodyLimitOf(url: string): number {
+  return BODY_LIMITS.find(([prefix]) => url.startsWith(prefix))?.[1] ?? DEFAULT_BODY_LIMIT;
+}
 const DEFLATE_ABOVE_BYTES = 16 * 1024;
 
 const modules: ServerModule[] = [
@@ -61,7 +80,7 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
 
   const app = Fastify({
     logger: settings.logRequests,
-    bodyLimit: 64 * 1024 * 1024,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // Malformed addresses and headers get the same JSON error shape as everything else.
     frameworkErrors: (error, _request, reply) => {
       const plain = reply as FastifyReply;
@@ -82,6 +101,22 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
         message: status >= 500 ? "Internal error" : String(e.message),
       },
     });
+  });
+  app.addHook("onRoute", (route) => {
+    route.bodyLimit ??= bodyLimitOf(route.url);
+  });
+  // JSON bodies are refused unless valid UTF-8 and of a sane depth; then parsed as Fastify does (no
+  // "__proto__" or "constructor" keys).
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
+    let text: string;
+    try {
+      text = jsonText(Buffer.isBuffer(body) ? body : Buffer.from(body));
+    } catch (error) {
+      return done(error as Error, undefined);
+    }
+    parseJson(request, text, done);
   });
   // Answers above a small size go out brotli- or gzip-encoded, whichever the client accepts first.
   await app.register(compress, { global: true, threshold: COMPRESS_ABOVE_BYTES, encodings: ["br", "gzip"] });

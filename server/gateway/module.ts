@@ -8,6 +8,7 @@ import {
 import { verifyIdToken } from "../auth/tokens.js";
 import type { ServerContext, ServerModule } from "../context.js";
 import { HttpError, badRequest, parseRequest } from "../errors.js";
+import { jsonText } from "../json.js";
 import type { Secrets } from "../secrets.js";
 import { RemoteConfigStore, islKeysProviderOf, type RemoteConfigPayload } from "./remoteConfig.js";
 import {
@@ -54,8 +55,9 @@ function rawBody(request: FastifyRequest): Buffer {
 function jsonBody(request: FastifyRequest): unknown {
   const bytes = rawBody(request);
   if (bytes.length === 0) throw badRequest("The request has no body");
+  const text = jsonText(bytes);
   try {
-    return JSON.parse(bytes.toString("utf8"));
+    return JSON.parse(text);
   } catch (error) {
     throw badRequest(`The body is not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
