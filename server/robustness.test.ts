@@ -17,7 +17,7 @@ interface Answer {
 async function send(
   method: string,
   route: string,
-  body: string | Uint8Array,
+  body: string | Uint8Array<ArrayBuffer>,
   headers: Record<string, string> = {},
 ): Promise<Answer> {
   const response = await fetch(cloud.url + route, {
