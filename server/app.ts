@@ -13,6 +13,7 @@ import { gatewayModule } from "./gateway/module.js";
 import { pushModule } from "./push/module.js";
 import { textOverridesModule } from "./push/textOverrides.js";
 import { loadSecrets } from "./secrets.js";
+import { seedApart } from "./seed/apart.js";
 import { seedIfEmpty } from "./seed/seed.js";
 import type { Settings } from "./settings.js";
 import { staticModule } from "./static/module.js";
@@ -59,7 +60,17 @@ const modules: ServerModule[] = [
   staticModule,
 ];
 
-export async function createLocalCloud(settings: Settings): Promise<LocalCloud> {
+export interface LocalCloudOptions {
+  /** Seed in this process even on disk (the seed's own process). */
+  seedInProcess?: boolean;
+}
+
+export async function createLocalCloud(
+  settings: Settings,
+  options: LocalCloudOptions = {},
+): Promise<LocalCloud> {
+  // A data folder on disk is seeded by a process of its own (see seedApart); memory is seeded here.
+  const seedHere = settings.seed && (options.seedInProcess === true || !(await seedApart(settings)));
   const secrets = loadSecrets(settings.dataDir);
   const db = openDatabase(settings.dataDir);
   const closeHooks: Array<() => void | Promise<void>> = [];
@@ -130,7 +141,7 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
   app.get("/healthz", async () => ({ ok: true }));
   for (const m of modules) await m.register(app, ctx);
 
-  if (settings.seed) await seedIfEmpty(ctx);
+  if (seedHere) await seedIfEmpty(ctx);
 
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
