@@ -2,14 +2,13 @@ import { fork } from "node:child_process";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { BOOKS_PER_BIBLE } from "../../content/bibleFiles.js";
 import { openDatabase } from "../db/database.js";
 import { DocumentStore } from "../documents/store.js";
 import type { Settings } from "../settings.js";
 import { BIBLE_SEEDS } from "./seed.js";
 
-const CHILD = fileURLToPath(new URL("./seedProcess.ts", import.meta.url));
+const CHILD = path.join(import.meta.dirname, "seedProcess.ts");
 export const SEED_STAMP_FILE = "seed-stamp.txt";
 
 function filesUnder(dir: string): string[] {
