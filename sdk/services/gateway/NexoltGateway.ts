@@ -60,6 +60,12 @@ const qaEvent = (
   duration?: number,
 ) => new NexoltEvent({ result, eventGroup: "qa", eventName, properties, duration: duration ?? null });
 
+interface UserRequestFlight {
+  body: string;
+  done: Promise<void>;
+  finish(): void;
+}
+
 /** The ID token of the platform's signed-in account; none when nobody is signed in or it takes too long. */
 async function platformIdToken(): Promise<string | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -90,6 +96,8 @@ export class NexoltGateway {
   private readonly http: SafeHttpClient;
   private readonly performance: PerformanceMonitoring;
   private readonly idToken: () => Promise<string | null>;
+  /** The registration being sent (with its retries), for identical ones to wait on. */
+  private userRequestInFlight: UserRequestFlight | null = null;
 
   constructor(
     private readonly host: GatewayHost,
@@ -312,6 +320,7 @@ export class NexoltGateway {
     const ts = String(NTPService.nowMs());
     const hive = this.host.hive;
     let pseudoUserId: string | null = null;
+    let flight: UserRequestFlight | null = null;
     try {
       const isWeb2App = hive.isWeb2App;
       try {
@@ -328,6 +337,19 @@ export class NexoltGateway {
         log("Duplicate User Data, Will Not Send Request");
         log(`User Data: ${full}`);
         return;
+      }
+      // At start several services ask at once with the same facts: they share the one request under way.
+      const inFlight = this.userRequestInFlight;
+      if (tryCount === 0 && inFlight !== null && inFlight.body === full) {
+        log("Duplicate User Data, Will Not Send Request");
+        await inFlight.done;
+        return;
+      }
+      if (tryCount === 0) {
+        let finish: () => void = () => undefined;
+        const done = new Promise<void>((resolve) => (finish = resolve));
+        flight = { body: full, done, finish };
+        this.userRequestInFlight = flight;
       }
       log(`Setting User Data (isInitial: ${isInitial}): ${full}`);
       this.host.logEvent(
@@ -376,6 +398,11 @@ export class NexoltGateway {
       this.host.logEvent(
         qaEvent("user_data_result", "0", [NexoltEventProperty.string("error", textOf(error))]),
       );
+    } finally {
+      if (flight !== null) {
+        if (this.userRequestInFlight === flight) this.userRequestInFlight = null;
+        flight.finish();
+      }
     }
   }
 

@@ -96,6 +96,18 @@ describe("the user registration", () => {
     ]);
   });
 
+  it("sends one request for identical registrations asked at once", async () => {
+    // When the start's registration and two services' ones with the same facts are asked together
+    await Promise.all([
+      host.gateway.setUserData({ isInitial: true, source: "nexolt_init" }),
+      host.gateway.setUserData({ source: "set_firebase_id" }),
+      host.gateway.setUserData({ source: "set_notification_permission" }),
+    ]);
+    // Then one request went, and all three calls ended after it
+    expect(registrations()).toHaveLength(1);
+    expect((await storedRegistration(host.userId))?.received).toBe(1);
+  });
+
   it("sends the body without its none values, signs that text, and keeps the full text for the duplicate rule", async () => {
     // Given a device with no attribution yet
     host.pseudoUserId = "pseudo-1";
