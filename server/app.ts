@@ -134,8 +134,10 @@ export async function createLocalCloud(
   await app.register(websocket, {
     options: {
       maxPayload: 1024 * 1024,
-      // Large snapshots (a collection's documents) are deflated; small change events go as they are.
-      perMessageDeflate: { threshold: DEFLATE_ABOVE_BYTES },
+      // Large snapshots (a collection's documents) are deflated; small change events go as they are. The
+      // threshold holds only without context takeover: with it, ws deflates every message, and the
+      // fan-out of one change to many sockets got several times slower.
+      perMessageDeflate: { threshold: DEFLATE_ABOVE_BYTES, serverNoContextTakeover: true },
     },
   });
   app.get("/healthz", async () => ({ ok: true }));
