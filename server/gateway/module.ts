@@ -1,4 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import {
+  DEPLOYMENT_SETTINGS_PATH,
+  DEPLOYMENT_SETTING_NAMES,
+  type DeploymentSettingName,
+  type DeploymentSettings,
+} from "../../platform/cloud-app/protocol.js";
 import { TIME_PATH } from "../../platform/clock/protocol.js";
 import {
   PERFORMANCE_LIMITS,
@@ -30,11 +36,33 @@ import { GatewayStore, type AccountProof, type BatchResult } from "./store.js";
 export const DEFAULT_LISTING_LIMIT = 50;
 export const MAX_LISTING_LIMIT = 1000;
 
-/** The deployment may set the keys (the build then carries the same ones); else the generated ones serve. */
+/** The deployment may set the keys; else the generated ones of the data folder serve. */
 export function gatewayKeys(secrets: Secrets, env: NodeJS.ProcessEnv = process.env): GatewayKeys {
   return {
     accessKey: env.VELYRA_GATEWAY_ACCESS_KEY || secrets.gatewayAccessKey,
     signingKey: env.VELYRA_GATEWAY_SIGNING_KEY || secrets.gatewaySigningKey,
+  };
+}
+
+/**
+ * The deployment's settings the app reads at start: the gateway keys this cloud checks with, the text
+ * overrides' key, hosts and tokens from the environment. They were a build's before; the same values
+ * reach every page of the app either way, so serving them exposes nothing new, and one build now works
+ * with any data folder.
+ */
+export function deploymentSettings(
+  secrets: Secrets,
+  env: NodeJS.ProcessEnv = process.env,
+): DeploymentSettings {
+  const keys = gatewayKeys(secrets, env);
+  const values = Object.fromEntries(
+    DEPLOYMENT_SETTING_NAMES.map((name) => [name, env[name] ?? ""]),
+  ) as Record<DeploymentSettingName, string>;
+  return {
+    ...values,
+    VELYRA_GATEWAY_ACCESS_KEY: keys.accessKey,
+    VELYRA_GATEWAY_SIGNING_KEY: keys.signingKey,
+    VELYRA_ISL_PRIVATE_KEY: env.VELYRA_ISL_PRIVATE_KEY || secrets.islPrivateKey,
   };
 }
 
@@ -195,6 +223,12 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
     parseRequest(configQuerySchema, request.query, "configuration query");
     void reply.header("Cache-Control", "no-store");
     return { payload: servedPayload(ctx, remoteConfig) };
+  });
+
+  const settings = deploymentSettings(ctx.secrets);
+  scope.get(DEPLOYMENT_SETTINGS_PATH, async (_request, reply) => {
+    void reply.header("Cache-Control", "no-store");
+    return settings;
   });
 
   scope.get(TIME_PATH, async (_request, reply) => {

@@ -1,3 +1,4 @@
+import { deploymentSetting } from "../../../platform/cloud-app/index.js";
 import { http } from "../../../platform/http/index.js";
 import { currentLocale } from "../../../platform/l10n/index.js";
 import { MediaItem } from "../../../platform/audio/index.js";
@@ -37,8 +38,8 @@ export function queueIndexOfChapter(items: readonly MediaItem[], chapterIndex: n
 
 /** The public address of the static-content bucket that holds listening audio, ending in "/". */
 function staticContentBase(): string {
-  const value: unknown = import.meta.env.VELYRA_STATIC_CONTENT_BASE;
-  return typeof value === "string" && value !== "" ? value.replace(/\/*$/, "/") : "";
+  const value = deploymentSetting("VELYRA_STATIC_CONTENT_BASE");
+  return value !== "" ? value.replace(/\/*$/, "/") : "";
 }
 
 /** The address the player streams: stored addresses are relative to the server the page came from. */
