@@ -1,21 +1,17 @@
+import { isUtf8 } from "node:buffer";
 import { badRequest } from "./errors.js";
 
 /** Deeper than any body of ours; far below what would exhaust the stack of a recursive walk. */
 export const MAX_JSON_DEPTH = 64;
 
-const utf8 = new TextDecoder("utf-8", { fatal: true });
-
 /**
  * The text of a JSON body, refused with a 400 when it is not valid UTF-8 or nests deeper than
  * MAX_JSON_DEPTH. The depth is counted on the text, before anything is parsed.
  */
-export function jsonText(bytes: Uint8Array, maxDepth = MAX_JSON_DEPTH): string {
-  let text: string;
-  try {
-    text = utf8.decode(bytes);
-  } catch {
-    throw badRequest("The body is not valid UTF-8");
-  }
+export function jsonText(bytes: Buffer, maxDepth = MAX_JSON_DEPTH): string {
+  if (!isUtf8(bytes)) throw badRequest("The body is not valid UTF-8");
+  // A byte order mark is not JSON; decoders drop it.
+  const text = bytes.toString("utf8").replace(/^\uFEFF/, "");
   checkJsonDepth(text, maxDepth);
   return text;
 }

@@ -146,6 +146,9 @@ describe("listens", () => {
       expect(JSON.stringify(perUser)).toContain("per user");
       // And a listen ended frees its place
       second.send({ type: "unlisten", id: 1000 });
+      // Sockets are not ordered among themselves: an answered (refused) listen shows the unlisten was taken.
+      second.send({ type: "listen", id: 7000, target: { doc: "odd" } });
+      await second.next((m) => m.id === 7000);
       third.send({ type: "listen", id: 6001, target: { doc: "users/listener/notes/z" } });
       expect(await third.next((m) => m.id === 6001)).toMatchObject({ type: "snapshot" });
     } finally {
