@@ -3,7 +3,6 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
-import { loadSecrets } from "./server/secrets.js";
 
 const root = import.meta.dirname;
 
@@ -51,50 +50,8 @@ function precompress(dir: string) {
   }
 }
 
-// --- Deployment settings read at build time --------------------------------------------------------------
-// The SDK's keys, tokens and hosts. Each comes from the environment; the gateway keys and the text-override
-// key fall back to the ones the local cloud generated into its data folder (made here first when missing),
-// so a build and the local cloud on the same data folder always match. None of them is ever logged.
-
-function deploymentSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
-  const dataDir = path.resolve(env.VELYRA_DATA_DIR || path.join(root, ".data"));
-  let secrets: ReturnType<typeof loadSecrets> | null = null;
-  const generated = () => (secrets ??= loadSecrets(dataDir));
-  const gatewayHost = env.VELYRA_GATEWAY_HOST ?? "";
-  const configHost = env.VELYRA_CONFIG_HOST ?? "";
-  return {
-    VELYRA_GATEWAY_ACCESS_KEY: env.VELYRA_GATEWAY_ACCESS_KEY || generated().gatewayAccessKey,
-    VELYRA_GATEWAY_SIGNING_KEY: env.VELYRA_GATEWAY_SIGNING_KEY || generated().gatewaySigningKey,
-    VELYRA_ISL_PRIVATE_KEY: env.VELYRA_ISL_PRIVATE_KEY || generated().islPrivateKey,
-    // "" is the page's own origin: the local cloud serves the gateway and the configuration service.
-    VELYRA_GATEWAY_HOST: gatewayHost,
-    VELYRA_GATEWAY_STAGING_HOST: env.VELYRA_GATEWAY_STAGING_HOST ?? gatewayHost,
-    VELYRA_CONFIG_HOST: configHost,
-    VELYRA_CONFIG_STAGING_HOST: env.VELYRA_CONFIG_STAGING_HOST ?? configHost,
-    VELYRA_ADJUST_APP_TOKEN: env.VELYRA_ADJUST_APP_TOKEN ?? "",
-    VELYRA_SMARTLOOK_PROJECT_KEY: env.VELYRA_SMARTLOOK_PROJECT_KEY ?? "",
-    VELYRA_META_APP_ID: env.VELYRA_META_APP_ID ?? "",
-    VELYRA_ADJUST_FIRST_OPEN_TOKEN: env.VELYRA_ADJUST_FIRST_OPEN_TOKEN ?? "",
-    VELYRA_ADJUST_D1_RETENTION_TOKEN: env.VELYRA_ADJUST_D1_RETENTION_TOKEN ?? "",
-    VELYRA_ADJUST_D2_RETENTION_TOKEN: env.VELYRA_ADJUST_D2_RETENTION_TOKEN ?? "",
-    VELYRA_ADJUST_D3_RETENTION_TOKEN: env.VELYRA_ADJUST_D3_RETENTION_TOKEN ?? "",
-    // The public bucket of challenge pictures and listening audio; the local cloud serves one by default.
-    VELYRA_STATIC_CONTENT_BASE: env.VELYRA_STATIC_CONTENT_BASE ?? "/static-content/",
-    // The link the challenges share; "" is the page's own address.
-    VELYRA_SHARE_LINK: env.VELYRA_SHARE_LINK ?? "",
-  };
-}
-
-/** Each setting replaces `import.meta.env.<NAME>` in the code, written out in full there. */
-function deploymentDefines(): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(deploymentSettings()).map(([name, value]) => [
-      `import.meta.env.${name}`,
-      JSON.stringify(value),
-    ]),
-  );
-}
-// --- End of deployment settings ----------------------------------------------------------------------------
+// Deployment settings (keys, tokens, hosts) are not read here: the app gets them from the local cloud at
+// start, so one build serves any data folder.
 
 export default defineConfig({
   root,
@@ -102,7 +59,6 @@ export default defineConfig({
   // The test-only entry points are left out of production builds by this flag.
   define: {
     __VELYRA_TEST_ENTRIES__: JSON.stringify(process.env.VELYRA_TEST_ENTRIES === "true"),
-    ...deploymentDefines(),
   },
   build: {
     outDir: "dist",

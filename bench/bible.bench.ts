@@ -38,9 +38,6 @@ function stats(values: number[]): { median: number; p95: number } {
 const fmt = (ms: number) => `${ms.toFixed(1).padStart(8)} ms`;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-bench-"));
-// The build's gateway keys live in the repository's data folder; the cloud must use the same.
-const builtSecrets = path.join(root, ".data", "secrets.json");
-if (fs.existsSync(builtSecrets)) fs.copyFileSync(builtSecrets, path.join(dataDir, "secrets.json"));
 const cloud = await createLocalCloud({ ...settingsFromEnv(), port: 0, dataDir, appDir, logRequests: false });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

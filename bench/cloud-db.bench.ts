@@ -1,13 +1,17 @@
 /**
  * How the document database performs on the app's two heavy paths: reading a whole Bible
  * translation (compared with fetching the same bytes as one static JSON file from the same server),
- * and the delay from one client's write to the change-stream event at many listening clients.
+ * and the delay from one client's write to the change-stream event at many listening clients (those run in
+ * other processes).
  * Prints figures only; it never fails on time.
  */
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import zlib from "node:zlib";
+import { fork } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
 import { type CloudDb, type DocumentData, createCloudDb } from "../platform/cloud-db/index.js";
 import { createLocalCloud } from "../server/app.js";
@@ -17,8 +21,12 @@ import { testSettings } from "../server/settings.js";
 const TRANSLATION = "Authorized King James Version - KJV";
 const READ_ROUNDS = 25;
 const WARM_UP = 3;
-const LISTENER_COUNTS = [1, 100, 500];
-const WRITE_ROUNDS: Record<number, number> = { 1: 40, 100: 20, 500: 10 };
+const LISTENER_COUNTS = [1, 100, 500, 1000];
+const WRITE_ROUNDS: Record<number, number> = { 1: 40, 100: 20, 500: 20, 1000: 20 };
+const LATENCY_GOALS: Record<number, number> = { 500: 10, 1000: 20 };
+// The listening clients run in processes of their own, so the figure is the server's fan-out, not their work.
+const LISTENER_PROCESSES = 4;
+const LISTENER_PROCESS_FLAG = "--listeners";
 
 /** Chapters per book, Genesis to Revelation: 1,189 in all. */
 const CHAPTERS = [
@@ -86,6 +94,13 @@ async function main(): Promise<void> {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-bench-"));
   fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>bench</title>");
   fs.writeFileSync(path.join(appDir, "translation.json"), json);
+  // As the build leaves large files: brotli and gzip beside it, sent as they are to a client that accepts them
+  // (Node's fetch asks for gzip).
+  fs.writeFileSync(path.join(appDir, "translation.json.gz"), zlib.gzipSync(json, { level: 9 }));
+  fs.writeFileSync(
+    path.join(appDir, "translation.json.br"),
+    zlib.brotliCompressSync(json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }),
+  );
   const cloud = await createLocalCloud(testSettings({ appDir }));
   const clients: CloudDb[] = [];
   try {
@@ -145,54 +160,45 @@ async function main(): Promise<void> {
       `\nread the whole translation (${READ_ROUNDS} rounds after ${WARM_UP} warm-up, ${readDocs} documents)`,
     );
     console.log(`  cloud-db collection query + data()  median ${ms(db.median)}   p95 ${ms(db.p95)}`);
-    console.log(`  static JSON file (fetch + parse)    median ${ms(st.median)}   p95 ${ms(st.p95)}`);
+    console.log(`  precompressed JSON file (fetch+parse) median ${ms(st.median)}   p95 ${ms(st.p95)}`);
     console.log(
       `  ratio                               median ${(db.median / st.median).toFixed(2)}x  p95 ${(db.p95 / st.p95).toFixed(2)}x`,
     );
 
-    console.log("\nwrite by one client → change-stream event at each listening client");
+    console.log(
+      `\nwrite by one client → change-stream event at each listening client (listeners in ${LISTENER_PROCESSES} other processes)`,
+    );
     const writer = newClient();
-    for (const count of LISTENER_COUNTS) {
-      const docPath = `users/bench/latency/l${count}`;
-      await writer.doc(docPath).set({ seq: -1 });
-      // Each listener is its own client with its own socket, all following the same document.
-      const seen: Array<(seq: number, at: number) => void> = [];
-      const ready: Array<Promise<void>> = [];
-      const listeners = Array.from({ length: count }, () => newClient());
-      for (const listener of listeners) {
-        ready.push(
-          new Promise<void>((resolve) => {
-            listener.doc(docPath).onSnapshot((s) => {
-              const seq = s.get("seq");
-              if (typeof seq !== "number") return;
-              if (seq === -1) resolve();
-              for (const f of seen) f(seq, performance.now());
-            });
-          }),
+    const processes = await Promise.all(Array.from({ length: LISTENER_PROCESSES }, startListenerProcess));
+    try {
+      for (const count of LISTENER_COUNTS) {
+        const docPath = `users/bench/latency/l${count}`;
+        await writer.doc(docPath).set({ seq: -1 });
+        const shares = processes.map(
+          (_, i) => Math.floor(count / LISTENER_PROCESSES) + (i < count % LISTENER_PROCESSES ? 1 : 0),
+        );
+        const active = processes.filter((_, i) => (shares[i] ?? 0) > 0);
+        await Promise.all(
+          processes.map((p, i) => p.listen({ url: cloud.url, token, docPath, count: shares[i] ?? 0 })),
+        );
+        const delays: number[] = [];
+        const rounds = WRITE_ROUNDS[count] ?? 10;
+        for (let seq = 0; seq < rounds; seq++) {
+          const arrivals = Promise.all(active.map((p) => p.arrivals(seq)));
+          const sent = performance.timeOrigin + performance.now();
+          await writer.doc(docPath).set({ seq });
+          for (const at of (await arrivals).flat()) delays.push(at - sent);
+        }
+        await Promise.all(active.map((p) => p.stopListening()));
+        const d = stats(delays);
+        const goal = LATENCY_GOALS[count];
+        console.log(
+          `  ${String(count).padStart(4)} listening client${count === 1 ? " " : "s"}   median ${ms(d.median)}   p95 ${ms(d.p95)}` +
+            `${goal === undefined ? "" : `   (goal p95 <= ${goal} ms)`}   (${rounds} writes, ${delays.length} events)`,
         );
       }
-      await Promise.all(ready);
-      const delays: number[] = [];
-      const rounds = WRITE_ROUNDS[count] ?? 10;
-      for (let seq = 0; seq < rounds; seq++) {
-        let arrived = 0;
-        const sent = performance.now();
-        const all = new Promise<void>((resolve) => {
-          seen.length = 0;
-          seen.push((s, at) => {
-            if (s !== seq) return;
-            delays.push(at - sent);
-            if (++arrived === count) resolve();
-          });
-        });
-        await writer.doc(docPath).set({ seq });
-        await all;
-      }
-      const d = stats(delays);
-      console.log(
-        `  ${String(count).padStart(3)} listening client${count === 1 ? " " : "s"}   median ${ms(d.median)}   p95 ${ms(d.p95)}   (${rounds} writes, ${delays.length} events)`,
-      );
-      await Promise.all(listeners.map((l) => l.terminate()));
+    } finally {
+      for (const p of processes) p.stop();
     }
   } finally {
     await Promise.all(clients.map((c) => c.terminate()));
@@ -201,4 +207,101 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+interface ListenJob {
+  url: string;
+  token: string;
+  docPath: string;
+  count: number;
+}
+
+interface ListenerProcess {
+  /** Resolves once every listener has its first snapshot. */
+  listen(job: ListenJob): Promise<void>;
+  /** Resolves with the time (ms since the epoch) each listener saw `seq`. */
+  arrivals(seq: number): Promise<number[]>;
+  stopListening(): Promise<void>;
+  stop(): void;
+}
+
+function startListenerProcess(): Promise<ListenerProcess> {
+  return new Promise((resolve, reject) => {
+    const child = fork(fileURLToPath(import.meta.url), [LISTENER_PROCESS_FLAG], {
+      execArgv: ["--import", "tsx"],
+    });
+    const waiting = new Map<string, (value: unknown) => void>();
+    const wait = (key: string) => new Promise<unknown>((done) => waiting.set(key, done));
+    child.on("message", (message: unknown) => {
+      if (typeof message !== "object" || message === null || !("key" in message)) return;
+      const key = String(message.key);
+      const done = waiting.get(key);
+      waiting.delete(key);
+      done?.("value" in message ? message.value : undefined);
+    });
+    child.once("error", reject);
+    void wait("ready").then(() =>
+      resolve({
+        listen: async (job) => {
+          const answer = wait("listening");
+          child.send({ type: "listen", job });
+          await answer;
+        },
+        arrivals: async (seq) => {
+          const value = await wait(`seq-${seq}`);
+          return Array.isArray(value) ? value.map(Number) : [];
+        },
+        stopListening: async () => {
+          const answer = wait("stopped");
+          child.send({ type: "stop-listening" });
+          await answer;
+        },
+        stop: () => child.send({ type: "exit" }),
+      }),
+    );
+  });
+}
+
+/** The listener process: its share of clients follow one document and report when each saw a write. */
+function runListenerProcess(): void {
+  let listeners: CloudDb[] = [];
+  const seen = new Map<number, number[]>();
+  const send = (key: string, value?: unknown) => process.send?.({ key, value });
+  process.on("message", (message: { type: string; job?: ListenJob }) => {
+    if (message.type === "exit") process.exit(0);
+    if (message.type === "stop-listening") {
+      void Promise.all(listeners.map((l) => l.terminate())).then(() => {
+        listeners = [];
+        seen.clear();
+        send("stopped");
+      });
+      return;
+    }
+    const job = message.job;
+    if (message.type !== "listen" || job === undefined) return;
+    if (job.count === 0) return send("listening");
+    let ready = 0;
+    listeners = Array.from({ length: job.count }, () =>
+      createCloudDb({ baseUrl: job.url, getIdToken: async () => job.token, WebSocket, indexedDB: null }),
+    );
+    for (const listener of listeners) {
+      let first = true;
+      listener.doc(job.docPath).onSnapshot((snapshot) => {
+        const at = performance.timeOrigin + performance.now();
+        const seq = snapshot.get("seq");
+        if (typeof seq !== "number") return;
+        if (seq === -1) {
+          if (first && ++ready === job.count) send("listening");
+          first = false;
+          return;
+        }
+        const times = seen.get(seq) ?? [];
+        times.push(at);
+        seen.set(seq, times);
+        if (times.length === job.count) send(`seq-${seq}`, times);
+      });
+    }
+  });
+  send("ready");
+}
+
+if (process.argv.includes(LISTENER_PROCESS_FLAG)) runListenerProcess();
+else await main();

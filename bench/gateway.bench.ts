@@ -1,6 +1,6 @@
 /**
  * How the gateway stand-in performs: the events per second it takes in signed batches of 50 from 20
- * concurrent clients (the clients run in a process of their own, so they do not share the server's event loop),
+ * concurrent clients (the clients run in processes of their own, so they do not share the server's event loop),
  * and the delay from the SDK's `logEvent` to the event stored at the gateway. Prints figures only; it never
  * fails on time.
  */
@@ -14,9 +14,12 @@ import { fileURLToPath } from "node:url";
 
 const CLIENT_PROCESS_FLAG = "--clients";
 const CLIENTS = 20;
+// One process signing and sending for all 20 clients became the limit before the server did.
+const CLIENT_PROCESSES = 4;
 const BATCH = 50;
 const BATCHES_PER_CLIENT = 50;
-const WARM_UP_BATCHES = 2;
+// The warm-up fills the table to its kept bound, so the measured run pays for pruning as a running gateway does.
+const WARM_UP_BATCHES = 50;
 const LATENCY_ROUNDS = 30;
 
 interface ClientJob {
@@ -132,19 +135,54 @@ function readResult(value: unknown): ClientResult {
   };
 }
 
-/** Runs the clients in a child process and hands back what they saw. */
-function inClientProcess(job: ClientJob): Promise<ClientResult> {
+interface ClientProcess {
+  run(job: ClientJob): Promise<ClientResult>;
+  stop(): void;
+}
+
+/** Starts a client process and resolves once it is loaded, so its start-up is not timed. */
+function startClientProcess(): Promise<ClientProcess> {
   return new Promise((resolve, reject) => {
     const child = fork(fileURLToPath(import.meta.url), [CLIENT_PROCESS_FLAG], {
       execArgv: ["--import", "tsx"],
     });
-    child.once("message", (result: unknown) => resolve(readResult(result)));
+    let pending: ((result: ClientResult) => void) | null = null;
+    child.on("message", (message: unknown) => {
+      if (message === "ready") {
+        resolve({
+          run: (job) =>
+            new Promise((done) => {
+              pending = done;
+              child.send(job);
+            }),
+          stop: () => child.send("stop"),
+        });
+        return;
+      }
+      const done = pending;
+      pending = null;
+      done?.(readResult(message));
+    });
     child.once("error", reject);
     child.once("exit", (code) => {
       if (code !== 0) reject(new Error(`The client process stopped with ${code}`));
     });
-    child.send(job);
   });
+}
+
+/** The clients spread over a few processes, all started at once; wall time is the slowest's. */
+async function inClientProcesses(processes: ClientProcess[], job: ClientJob): Promise<ClientResult> {
+  const share = job.clients / processes.length;
+  const started = performance.now();
+  const results = await Promise.all(
+    processes.map((p, i) => p.run({ ...job, clients: share, runId: `${job.runId}-${i}` })),
+  );
+  return {
+    accepted: results.reduce((n, r) => n + r.accepted, 0),
+    failed: results.reduce((n, r) => n + r.failed, 0),
+    elapsedMs: performance.now() - started,
+    requestMs: results.flatMap((r) => r.requestMs),
+  };
 }
 
 async function throughput(url: string, accessKey: string, signingKey: string): Promise<void> {
@@ -156,18 +194,23 @@ async function throughput(url: string, accessKey: string, signingKey: string): P
     batches,
     runId,
   });
-  await inClientProcess(job(WARM_UP_BATCHES, "warm-up"));
-  const result = await inClientProcess(job(BATCHES_PER_CLIENT, "run"));
+  const processes = await Promise.all(Array.from({ length: CLIENT_PROCESSES }, startClientProcess));
+  await inClientProcesses(processes, job(WARM_UP_BATCHES, "warm-up"));
+  const result = await inClientProcesses(processes, job(BATCHES_PER_CLIENT, "run"));
+  for (const p of processes) p.stop();
   const total = CLIENTS * BATCHES_PER_CLIENT * BATCH;
   const perSecond = (result.accepted / result.elapsedMs) * 1000;
   const request = stats(result.requestMs);
-  console.log(`\nEvents accepted in signed batches of ${BATCH} from ${CLIENTS} concurrent clients`);
+  console.log(
+    `\nEvents accepted in signed batches of ${BATCH} from ${CLIENTS} concurrent clients, ` +
+      `${CLIENTS * WARM_UP_BATCHES * BATCH} stored before`,
+  );
   console.log(`  events sent          ${total}`);
   console.log(
     `  events stored        ${result.accepted}${result.failed > 0 ? ` (${result.failed} refused)` : ""}`,
   );
   console.log(`  wall time            ${ms(result.elapsedMs)}`);
-  console.log(`  events per second    ${perSecond.toFixed(0).padStart(7)}`);
+  console.log(`  events per second    ${perSecond.toFixed(0).padStart(7)}   (goal >= 40000)`);
   console.log(`  one batch request    median ${ms(request.median)}, p95 ${ms(request.p95)}`);
 }
 
@@ -232,9 +275,11 @@ async function main(): Promise<void> {
 }
 
 if (process.argv.includes(CLIENT_PROCESS_FLAG)) {
-  process.once("message", (job: unknown) => {
-    void runClients(readJob(job)).then((result) => process.send?.(result, () => process.exit(0)));
+  process.on("message", (message: unknown) => {
+    if (message === "stop") process.exit(0);
+    void runClients(readJob(message)).then((result) => process.send?.(result));
   });
+  process.send?.("ready");
 } else {
   await main();
 }

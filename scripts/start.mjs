@@ -1,7 +1,10 @@
-// Installs what is missing, builds the app, then runs the local cloud (which seeds itself on first start).
+// Installs what is missing, builds the app when its sources changed, then runs the local cloud (which seeds
+// itself on first start).
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import { buildStamp } from "./buildStamp.mjs";
+import { portInUseMessage } from "./portCheck.mjs";
 
 const root = path.resolve(import.meta.dirname, "..");
 process.chdir(root);
@@ -14,6 +17,13 @@ function run(command, args, env = {}) {
   }
 }
 
+// Before anything slow: a taken port is told in one line, not after a build and a seed.
+const busy = await portInUseMessage(process.env);
+if (busy !== null) {
+  console.error(busy);
+  process.exit(1);
+}
+
 const installedLock = path.join(root, "node_modules", ".package-lock.json");
 const needsInstall =
   !fs.existsSync(installedLock) ||
@@ -23,10 +33,26 @@ if (needsInstall) {
   run("npm", ["ci", "--no-audit", "--no-fund"]);
 }
 
-console.log("Building the app...");
-run("npx", ["vite", "build", "--logLevel", "warn"]);
+const stampFile = path.join(root, "dist", ".build-stamp");
+const stamp = buildStamp(root, process.env);
+const built = fs.existsSync(stampFile) && fs.readFileSync(stampFile, "utf8") === stamp;
+if (built) {
+  console.log("The app is built and its sources are unchanged.");
+} else {
+  console.log("Building the app...");
+  run("npx", ["vite", "build", "--logLevel", "warn"]);
+  fs.writeFileSync(stampFile, stamp);
+}
 
 const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], { stdio: "inherit" });
-// Ctrl-C reaches the server through the terminal's process group; we only wait for it to finish.
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
-server.on("exit", (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+// npm runs this script through a shell that dies on SIGTERM without passing it on: when our parent is
+// gone, the server is stopped as if we had been told to stop.
+const parent = process.ppid;
+const watch = setInterval(() => {
+  if (process.ppid !== parent) server.kill("SIGTERM");
+}, 250);
+server.on("exit", (code, signal) => {
+  clearInterval(watch);
+  process.exit(code ?? (signal ? 0 : 1));
+});

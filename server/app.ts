@@ -1,3 +1,4 @@
+import compress from "@fastify/compress";
 import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { checkAdmin } from "./admin/guard.js";
@@ -6,11 +7,14 @@ import type { ServerContext, ServerModule } from "./context.js";
 import { openDatabase } from "./db/database.js";
 import { documentsModule } from "./documents/module.js";
 import { HttpError } from "./errors.js";
+import { jsonText } from "./json.js";
+import { ROUTES } from "../platform/cloud-db/protocol.js";
 import { gatewayModule } from "./gateway/module.js";
 import { monitoringModule } from "./monitoring/module.js";
 import { pushModule } from "./push/module.js";
 import { textOverridesModule } from "./push/textOverrides.js";
 import { loadSecrets } from "./secrets.js";
+import { seedApart } from "./seed/apart.js";
 import { seedIfEmpty } from "./seed/seed.js";
 import type { Settings } from "./settings.js";
 import { staticModule } from "./static/module.js";
@@ -26,6 +30,26 @@ export interface LocalCloud {
   close(): Promise<void>;
 }
 
+const COMPRESS_ABOVE_BYTES = 1024;
+const KB = 1024;
+const MB = 1024 * KB;
+const DEFAULT_BODY_LIMIT = MB;
+
+/** What each route carries, by address (first match); a route that sets its own limit keeps it. */
+const BODY_LIMITS: ReadonlyArray<readonly [prefix: string, bytes: number]> = [
+  ["/v1/auth/", 8 * KB],
+  [ROUTES.commit, 16 * MB],
+  ["/v1/documents/", 64 * KB],
+  ["/v1/storage/", 8 * KB],
+  // Seed and admin uploads of chapter audio.
+  ["/v1/admin/storage/", 64 * MB],
+];
+
+function bodyLimitOf(url: string): number {
+  return BODY_LIMITS.find(([prefix]) => url.startsWith(prefix))?.[1] ?? DEFAULT_BODY_LIMIT;
+}
+const DEFLATE_ABOVE_BYTES = 16 * 1024;
+
 const modules: ServerModule[] = [
   authModule,
   documentsModule,
@@ -40,7 +64,17 @@ const modules: ServerModule[] = [
   staticModule,
 ];
 
-export async function createLocalCloud(settings: Settings): Promise<LocalCloud> {
+export interface LocalCloudOptions {
+  /** Seed in this process even on disk (the seed's own process). */
+  seedInProcess?: boolean;
+}
+
+export async function createLocalCloud(
+  settings: Settings,
+  options: LocalCloudOptions = {},
+): Promise<LocalCloud> {
+  // A data folder on disk is seeded by a process of its own (see seedApart); memory is seeded here.
+  const seedHere = settings.seed && (options.seedInProcess === true || !(await seedApart(settings)));
   const secrets = loadSecrets(settings.dataDir);
   const db = openDatabase(settings.dataDir);
   const closeHooks: Array<() => void | Promise<void>> = [];
@@ -62,7 +96,7 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
 
   const app = Fastify({
     logger: settings.logRequests,
-    bodyLimit: 64 * 1024 * 1024,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // Malformed addresses and headers get the same JSON error shape as everything else.
     frameworkErrors: (error, _request, reply) => {
       const plain = reply as FastifyReply;
@@ -84,11 +118,37 @@ export async function createLocalCloud(settings: Settings): Promise<LocalCloud> 
       },
     });
   });
-  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+  app.addHook("onRoute", (route) => {
+    route.bodyLimit ??= bodyLimitOf(route.url);
+  });
+  // JSON bodies are refused unless valid UTF-8 and of a sane depth; then parsed as Fastify does (no
+  // "__proto__" or "constructor" keys).
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
+    let text: string;
+    try {
+      text = jsonText(Buffer.isBuffer(body) ? body : Buffer.from(body));
+    } catch (error) {
+      return done(error as Error, undefined);
+    }
+    parseJson(request, text, done);
+  });
+  // Answers above a small size go out brotli- or gzip-encoded, whichever the client accepts first.
+  await app.register(compress, { global: true, threshold: COMPRESS_ABOVE_BYTES, encodings: ["br", "gzip"] });
+  await app.register(websocket, {
+    options: {
+      maxPayload: 1024 * 1024,
+      // Large snapshots (a collection's documents) are deflated; small change events go as they are. The
+      // threshold holds only without context takeover: with it, ws deflates every message, and the
+      // fan-out of one change to many sockets got several times slower.
+      perMessageDeflate: { threshold: DEFLATE_ABOVE_BYTES, serverNoContextTakeover: true },
+    },
+  });
   app.get("/healthz", async () => ({ ok: true }));
   for (const m of modules) await m.register(app, ctx);
 
-  if (settings.seed) await seedIfEmpty(ctx);
+  if (seedHere) await seedIfEmpty(ctx);
 
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setDeploymentSettings } from "../../platform/cloud-app/index.js";
 import { initLocalization, localization } from "../../platform/l10n/index.js";
 import { MemoryPreferences } from "../../platform/preferences/index.js";
 import { SdkHarness } from "../../sdk/helpers/sdkHarness.testing.js";
@@ -39,7 +40,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
+  setDeploymentSettings({});
   await harness.close();
   localization.reset();
 });
@@ -52,8 +53,8 @@ describe("remoteTr", () => {
 
   describe("with the overrides of the local cloud", () => {
     beforeAll(async () => {
-      // Given a build with the deployment's private key and override texts set at the cloud
-      vi.stubEnv("VELYRA_ISL_PRIVATE_KEY", harness.cloud.ctx.secrets.islPrivateKey);
+      // Given the deployment's settings as the cloud hands them at start, and override texts set at the cloud
+      setDeploymentSettings({ VELYRA_ISL_PRIVATE_KEY: harness.cloud.ctx.secrets.islPrivateKey });
       const response = await fetch(`${harness.cloud.url}/v1/admin/isl-texts`, {
         method: "PUT",
         headers: {

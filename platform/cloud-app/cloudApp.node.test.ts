@@ -2,7 +2,8 @@ import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalCloud, createLocalCloud } from "../../server/app.js";
 import { testSettings } from "../../server/settings.js";
-import { cloudApp, initializeCloudApp } from "./index.js";
+import { gatewayKeys } from "../../server/gateway/module.js";
+import { cloudApp, deploymentSetting, initializeCloudApp } from "./index.js";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -29,6 +30,33 @@ describe("the cloud app", () => {
         storageBucket: expect.any(String),
       },
     });
+  });
+
+  it("loads the deployment's settings from the cloud, with the keys of its data folder", async () => {
+    // When the app starts against the local cloud
+    await initializeCloudApp(cloud.url);
+    // Then the gateway keys are the ones this cloud checks with, and unset settings read as ""
+    const keys = gatewayKeys(cloud.ctx.secrets);
+    expect(deploymentSetting("VELYRA_GATEWAY_ACCESS_KEY")).toBe(keys.accessKey);
+    expect(deploymentSetting("VELYRA_GATEWAY_SIGNING_KEY")).toBe(keys.signingKey);
+    expect(deploymentSetting("VELYRA_ISL_PRIVATE_KEY")).toBe(cloud.ctx.secrets.islPrivateKey);
+    expect(deploymentSetting("VELYRA_SMARTLOOK_PROJECT_KEY")).toBe("");
+  });
+
+  it("gives each local cloud's app that cloud's own keys", async () => {
+    // Given a second cloud on another (in-memory) data folder
+    const other = await createLocalCloud(testSettings());
+    try {
+      // When the app starts against it
+      await initializeCloudApp(other.url);
+      // Then it signs with that cloud's keys, not the first one's
+      expect(deploymentSetting("VELYRA_GATEWAY_SIGNING_KEY")).toBe(gatewayKeys(other.ctx.secrets).signingKey);
+      expect(deploymentSetting("VELYRA_GATEWAY_SIGNING_KEY")).not.toBe(
+        gatewayKeys(cloud.ctx.secrets).signingKey,
+      );
+    } finally {
+      await other.close();
+    }
   });
 
   it.each([

@@ -24,6 +24,8 @@ export function splitPath(path: unknown, kind: PathKind): string[] {
   for (const s of segments) {
     if (s === "") throw invalidArgument(`Invalid path "${path}": empty segment`);
     if (s === "." || s === "..") throw invalidArgument(`Invalid path "${path}": "${s}" is not an id`);
+    // As a map key it would become an object's prototype; as an id it is refused the same way.
+    if (s === "__proto__") throw invalidArgument(`Invalid path "${path}": "__proto__" is not an id`);
     if (s.length > MAX_SEGMENT_LENGTH)
       throw invalidArgument(`Invalid path: a segment is longer than ${MAX_SEGMENT_LENGTH}`);
     if (CONTROL.test(s)) throw invalidArgument(`Invalid path "${JSON.stringify(path)}": control character`);

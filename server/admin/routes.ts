@@ -4,7 +4,7 @@ import { USER_ID_PATTERN } from "../../platform/auth/protocol.js";
 import { type AccountStore, isValidEmail, normalizeEmail } from "../auth/accounts.js";
 import { hashPassword } from "../auth/passwords.js";
 import type { ServerContext } from "../context.js";
-import { badRequest } from "../errors.js";
+import { badRequest, permissionDenied } from "../errors.js";
 import { contentTypeOf, objectPathFromUrl, parseObjectPath, putObject } from "../storage/objects.js";
 
 export const ADMIN_ROUTES = {
@@ -50,6 +50,8 @@ export function registerAdminAccountRoutes(
     const { uid } = parse(mintTokenSchema, request.body);
     if (!USER_ID_PATTERN.test(uid)) throw badRequest("A uid is 1-128 letters, digits, '.', '_' or '-'");
     accounts.transaction(() => {
+      // Its token would reach the documents of the device that bound this id.
+      if (accounts.isBoundSdkUserId(uid)) throw permissionDenied("This uid is a device's SDK user id");
       if (accounts.find(uid) === null)
         accounts.create({ uid, email: null, passwordHash: null, anonymous: false });
     });

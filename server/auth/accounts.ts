@@ -134,6 +134,13 @@ export class AccountStore {
   }
 
   /** The SDK user ids whose first claim this account made; they go free when the account is deleted. */
+  /** Whether some device has bound this SDK user id. */
+  isBoundSdkUserId(sdkUserId: string): boolean {
+    return (
+      this.db.prepare("SELECT 1 FROM auth_device_bindings WHERE sdk_user_id = ?").get(sdkUserId) !== undefined
+    );
+  }
+
   boundSdkUserIds(uid: string): string[] {
     return this.db
       .prepare<[string], { sdk_user_id: string }>(

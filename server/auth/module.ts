@@ -67,7 +67,8 @@ export function cloudOptions(ctx: ServerContext, env: NodeJS.ProcessEnv = proces
 }
 
 function parse<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
-  const result = schema.safeParse(body ?? {});
+  // No body at all reads as an empty one; a JSON null is a wrong shape like any other.
+  const result = schema.safeParse(body === undefined ? {} : body);
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue && issue.path.length > 0 ? ` at "${issue.path.join(".")}"` : "";

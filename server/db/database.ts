@@ -8,6 +8,8 @@ export type Db = Database.Database;
 export interface Migration {
   id: string;
   sql: string;
+  /** Work SQL alone cannot do (values computed in code), run after `sql` in the same transaction. */
+  run?: (db: Db) => void;
 }
 
 export function openDatabase(dataDir: string | null): Db {
@@ -34,6 +36,7 @@ export function migrate(db: Db, migrations: Migration[]): void {
     if (applied.get(m.id)) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      m.run?.(db);
       record.run(m.id, Date.now());
     })();
   }

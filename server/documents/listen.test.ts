@@ -80,6 +80,11 @@ describe("change streams", () => {
     await socket.next(isSnapshot(2));
     // When the first is ended and both documents change
     socket.send({ type: "unlisten", id: 1 });
+    // A socket message and an HTTP write are not ordered between them: one more listen answered on the
+    // socket shows the unlisten was taken before the write is sent.
+    const three = `users/alice/notes/u${++counter}`;
+    socket.send({ type: "listen", id: 30, target: { doc: three } });
+    await socket.next(isSnapshot(30));
     const seen = socket.messages.length;
     await commit([
       { op: "set", path: one, data: { n: 1 } },

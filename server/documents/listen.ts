@@ -13,6 +13,8 @@ import {
   queryKey,
   splitPath,
 } from "../../platform/cloud-db/protocol.js";
+import { HttpError } from "../errors.js";
+import { checkJsonDepth } from "../json.js";
 import { type DocumentStore, documentJson, queryDocsJson, timestampJson } from "./store.js";
 
 type Target =
@@ -22,6 +24,8 @@ type Target =
 interface Listen {
   id: number;
   client: ListenClient;
+  /** The account that opened it, counted against its cap. */
+  uid: string;
   target: Target;
   /** The result last sent: an unchanged result is not sent again. */
   lastSent: string | null;
@@ -63,6 +67,8 @@ export function listenHubFor(store: DocumentStore): ListenHub {
 export interface ListenHubOptions {
   authTimeoutMs: number;
   maxListensPerClient: number;
+  /** Over all the sockets of one account (several tabs, several devices). */
+  maxListensPerUser: number;
   /** A client that reads this much slower than we write is cut off rather than held in memory. */
   maxBufferedBytes: number;
   nowMs(): number;
@@ -71,6 +77,7 @@ export interface ListenHubOptions {
 const DEFAULTS: ListenHubOptions = {
   authTimeoutMs: 10_000,
   maxListensPerClient: 1000,
+  maxListensPerUser: 2000,
   maxBufferedBytes: 64 * 1024 * 1024,
   nowMs: () => Date.now(),
 };
@@ -103,6 +110,7 @@ export class ListenHub {
   private readonly byDoc = new Map<string, Set<Listen>>();
   private readonly byCollection = new Map<string, Set<Listen>>();
   private readonly clients = new Set<ListenClient>();
+  private readonly listensOfUser = new Map<string, number>();
   private readonly channels = new Map<string, SocketChannel>();
   private readonly options: ListenHubOptions;
   private readonly stopListening: () => void;
@@ -169,9 +177,12 @@ export class ListenHub {
     if (isBinary) return this.refuse(client, "invalid-argument", "Messages are JSON text frames");
     let json: unknown;
     try {
-      json = JSON.parse(text(raw));
-    } catch {
-      return this.refuse(client, "invalid-argument", "Malformed JSON");
+      const body = text(raw);
+      checkJsonDepth(body);
+      json = JSON.parse(body);
+    } catch (error) {
+      const message = error instanceof HttpError ? error.message : "Malformed JSON";
+      return this.refuse(client, "invalid-argument", message);
     }
     if (isTypedMessage(json)) {
       const channel = this.channels.get(json.type);
@@ -239,8 +250,17 @@ export class ListenHub {
         `At most ${this.options.maxListensPerClient} listens per client`,
       );
     }
-    const listen: Listen = { id, client, target, lastSent: null, missed: false };
+    if ((this.listensOfUser.get(claims.uid) ?? 0) >= this.options.maxListensPerUser) {
+      return this.sendError(
+        client,
+        id,
+        "resource-exhausted",
+        `At most ${this.options.maxListensPerUser} listens per user`,
+      );
+    }
+    const listen: Listen = { id, client, uid: claims.uid, target, lastSent: null, missed: false };
     client.listens.set(id, listen);
+    this.listensOfUser.set(claims.uid, (this.listensOfUser.get(claims.uid) ?? 0) + 1);
     const [index, key] =
       target.kind === "doc" ? [this.byDoc, target.path] : [this.byCollection, target.spec.collection];
     let set = index.get(key);
@@ -318,7 +338,10 @@ export class ListenHub {
   }
 
   private remove(listen: Listen): void {
-    listen.client.listens.delete(listen.id);
+    if (!listen.client.listens.delete(listen.id)) return;
+    const left = (this.listensOfUser.get(listen.uid) ?? 1) - 1;
+    if (left > 0) this.listensOfUser.set(listen.uid, left);
+    else this.listensOfUser.delete(listen.uid);
     const [index, key] =
       listen.target.kind === "doc"
         ? [this.byDoc, listen.target.path]

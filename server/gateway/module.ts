@@ -1,4 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import {
+  DEPLOYMENT_SETTINGS_PATH,
+  DEPLOYMENT_SETTING_NAMES,
+  type DeploymentSettingName,
+  type DeploymentSettings,
+} from "../../platform/cloud-app/protocol.js";
 import { TIME_PATH } from "../../platform/clock/protocol.js";
 import {
   PERFORMANCE_LIMITS,
@@ -8,6 +14,7 @@ import {
 import { verifyIdToken } from "../auth/tokens.js";
 import type { ServerContext, ServerModule } from "../context.js";
 import { HttpError, badRequest, parseRequest } from "../errors.js";
+import { jsonText } from "../json.js";
 import type { Secrets } from "../secrets.js";
 import { RemoteConfigStore, islKeysProviderOf, type RemoteConfigPayload } from "./remoteConfig.js";
 import {
@@ -20,19 +27,45 @@ import {
   listingQuerySchema,
   registrationSchema,
   remoteConfigBodySchema,
+  type GatewayEvent,
   type Registration,
 } from "./schemas.js";
 import { SIGNATURE_MESSAGES, checkGatewaySignature, type GatewayKeys } from "./signature.js";
-import { GatewayStore, type AccountProof } from "./store.js";
+import { GatewayStore, type AccountProof, type BatchResult } from "./store.js";
 
 export const DEFAULT_LISTING_LIMIT = 50;
 export const MAX_LISTING_LIMIT = 1000;
 
-/** The deployment may set the keys (the build then carries the same ones); else the generated ones serve. */
+/** The deployment may set the keys; else the generated ones of the data folder serve. */
 export function gatewayKeys(secrets: Secrets, env: NodeJS.ProcessEnv = process.env): GatewayKeys {
   return {
     accessKey: env.VELYRA_GATEWAY_ACCESS_KEY || secrets.gatewayAccessKey,
     signingKey: env.VELYRA_GATEWAY_SIGNING_KEY || secrets.gatewaySigningKey,
+  };
+}
+
+/**
+ * The deployment's settings the app reads at start: the gateway keys this cloud checks with, the text
+ * overrides' key, hosts and tokens from the environment. They were a build's before; the same values
+ * reach every page of the app either way, so serving them exposes nothing new, and one build now works
+ * with any data folder.
+ */
+export function deploymentSettings(
+  secrets: Secrets,
+  env: NodeJS.ProcessEnv = process.env,
+): DeploymentSettings {
+  const keys = gatewayKeys(secrets, env);
+  const values = Object.fromEntries(
+    DEPLOYMENT_SETTING_NAMES.map((name) => [name, env[name] ?? ""]),
+  ) as Record<DeploymentSettingName, string>;
+  return {
+    ...values,
+    VELYRA_GATEWAY_ACCESS_KEY: keys.accessKey,
+    VELYRA_GATEWAY_SIGNING_KEY: keys.signingKey,
+    VELYRA_ISL_PRIVATE_KEY: env.VELYRA_ISL_PRIVATE_KEY || secrets.islPrivateKey,
+    // The local cloud serves the challenges' pictures and listening audio here (`content/static-content/`).
+    VELYRA_STATIC_CONTENT_BASE: env.VELYRA_STATIC_CONTENT_BASE ?? "/static-content/",
+    VELYRA_SUPPORT_EMAIL: env.VELYRA_SUPPORT_EMAIL || "support@velyra.local",
   };
 }
 
@@ -53,8 +86,9 @@ function rawBody(request: FastifyRequest): Buffer {
 function jsonBody(request: FastifyRequest): unknown {
   const bytes = rawBody(request);
   if (bytes.length === 0) throw badRequest("The request has no body");
+  const text = jsonText(bytes);
   try {
-    return JSON.parse(bytes.toString("utf8"));
+    return JSON.parse(text);
   } catch (error) {
     throw badRequest(`The body is not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -108,10 +142,44 @@ function allowCrossOrigin(request: FastifyRequest, reply: FastifyReply): void {
   void reply.header("Access-Control-Allow-Origin", "*");
 }
 
+/**
+ * Batches that arrive together are stored in one transaction: a commit costs about as much as the inserts
+ * of a whole batch, so sharing it lets the gateway take several times more events.
+ */
+class GroupCommit {
+  private pending: Array<{
+    events: readonly GatewayEvent[];
+    resolve(result: BatchResult): void;
+    reject(error: unknown): void;
+  }> = [];
+
+  constructor(private readonly store: GatewayStore) {}
+
+  add(events: readonly GatewayEvent[]): Promise<BatchResult> {
+    return new Promise((resolve, reject) => {
+      // The first batch of a round schedules its write after the requests already read.
+      if (this.pending.length === 0) setImmediate(() => this.flush());
+      this.pending.push({ events, resolve, reject });
+    });
+  }
+
+  private flush(): void {
+    const round = this.pending;
+    this.pending = [];
+    try {
+      const results = this.store.addEventBatches(round.map((p) => p.events));
+      round.forEach((p, i) => p.resolve(results[i] ?? { accepted: 0, duplicates: 0 }));
+    } catch (error) {
+      for (const p of round) p.reject(error);
+    }
+  }
+}
+
 function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   const store = new GatewayStore(ctx.db);
   const remoteConfig = new RemoteConfigStore(ctx.settings.dataDir, ctx.settings.contentDir);
   const keys = gatewayKeys(ctx.secrets);
+  const events = new GroupCommit(store);
   const admin = { onRequest: async (request: FastifyRequest) => ctx.requireAdmin(request) };
 
   // The signature covers the exact bytes sent, so every body here is kept raw and parsed by the route.
@@ -132,7 +200,7 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   scope.post(GATEWAY_ROUTES.events, { bodyLimit: GATEWAY_LIMITS.eventBodyBytes }, async (request) => {
     requireSignature(request, keys, GATEWAY_ROUTES.events);
     const batch = parseRequest(eventBatchSchema, jsonBody(request), "event batch");
-    return store.addEvents(batch.event_logs);
+    return events.add(batch.event_logs);
   });
 
   scope.post(GATEWAY_ROUTES.user, { bodyLimit: GATEWAY_LIMITS.userBodyBytes }, async (request) => {
@@ -158,6 +226,12 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
     parseRequest(configQuerySchema, request.query, "configuration query");
     void reply.header("Cache-Control", "no-store");
     return { payload: servedPayload(ctx, remoteConfig) };
+  });
+
+  const settings = deploymentSettings(ctx.secrets);
+  scope.get(DEPLOYMENT_SETTINGS_PATH, async (_request, reply) => {
+    void reply.header("Cache-Control", "no-store");
+    return settings;
   });
 
   scope.get(TIME_PATH, async (_request, reply) => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { openDatabase } from "../db/database.js";
+import { createHash } from "node:crypto";
+import { migrate, openDatabase } from "../db/database.js";
 import type { GatewayEvent } from "./schemas.js";
-import { GatewayStore } from "./store.js";
+import { GATEWAY_MIGRATIONS, GatewayStore } from "./store.js";
 
 const event = (n: number): GatewayEvent => ({
   type: "event",
@@ -61,5 +62,70 @@ describe("the gateway's tables", () => {
     expect(names("events")).toEqual(["e5", "e4", "e3"]);
     expect(names("registrations")).toEqual(["b", "d", "c"]);
     expect(names("clicks")).toEqual(["m4", "m3", "m2"]);
+  });
+});
+
+describe("a data folder from before the time-first event index", () => {
+  /** A database as the first gateway schema left it, with events stored under their text hashes. */
+  function oldDatabase(events: readonly GatewayEvent[]) {
+    const db = openDatabase(null);
+    migrate(db, GATEWAY_MIGRATIONS.slice(0, 1));
+    const insert = db.prepare(
+      `INSERT INTO gateway_events (received_at, hash, user_id, session_id, event_name, event_time, event)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const e of events) {
+      const identity = JSON.stringify([e.user_id, e.session_id, e.event_time, e.event_name, e.properties]);
+      const hash = createHash("sha256").update(identity).digest("base64url");
+      insert.run(1, hash, e.user_id, e.session_id, e.event_name, e.event_time, JSON.stringify(e));
+    }
+    return db;
+  }
+
+  it("keeps its events, still knows them on a late resend, and appends after them", () => {
+    // Given a data folder holding three events in the old schema
+    const db = oldDatabase([1, 2, 3].map(event));
+    // When the gateway opens it, the same three are resent and a new one comes
+    const store = new GatewayStore(db, {
+      keep: { events: 4, registrations: 4, clicks: 4, traces: 4 },
+      pruneBatch: 1,
+    });
+    const resent = store.addEvents([1, 2, 3].map(event));
+    const fresh = store.addEvents([4, 5].map(event));
+    // Then nothing was lost or doubled, the ids went on from the old ones, and the newest four stand
+    expect(resent).toEqual({ accepted: 0, duplicates: 3 });
+    expect(fresh).toEqual({ accepted: 2, duplicates: 0 });
+    const listed = store.list("events", 10);
+    expect(listed.map((r) => ("event" in r ? r.event.event_name : null))).toEqual(["e5", "e4", "e3", "e2"]);
+    const ids = listed.map((r) => ("id" in r ? r.id : 0));
+    expect(ids.slice(2)).toEqual([3, 2]);
+    expect(Math.min(...ids.slice(0, 2))).toBeGreaterThan(3);
+    // And the table lost its unique index on the hash alone for the one with time first
+    const indexes = db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'gateway_events'")
+      .all();
+    expect(indexes).toEqual([
+      { name: "gateway_events_by_time", sql: expect.stringContaining("(event_time, hash)") },
+    ]);
+  });
+
+  it("migrates an empty table and a second open changes nothing", () => {
+    // Given an old, empty data folder opened twice
+    const db = oldDatabase([]);
+    new GatewayStore(db);
+    const store = new GatewayStore(db);
+    // Then events go in and duplicates are caught within one batch too
+    expect(store.addEvents([event(1), event(1), event(2)])).toEqual({ accepted: 2, duplicates: 1 });
+  });
+});
+
+describe("batches stored together", () => {
+  it("count each batch on its own, duplicates across batches included", () => {
+    const store = new GatewayStore(openDatabase(null));
+    expect(store.addEventBatches([[event(1), event(2)], [event(2), event(3)], []])).toEqual([
+      { accepted: 2, duplicates: 0 },
+      { accepted: 1, duplicates: 1 },
+      { accepted: 0, duplicates: 0 },
+    ]);
   });
 });

@@ -1,9 +1,10 @@
-import { createHash } from "node:crypto";
-import { migrate, type Db } from "../db/database.js";
+import type Database from "better-sqlite3";
+import { hash } from "node:crypto";
+import { migrate, type Db, type Migration } from "../db/database.js";
 import type { PerformanceRecord } from "../../platform/performance/protocol.js";
 import type { Click, GatewayEvent, ListingKind, Registration } from "./schemas.js";
 
-export const GATEWAY_MIGRATIONS = [
+export const GATEWAY_MIGRATIONS: Migration[] = [
   {
     id: "gateway-1",
     sql: `
@@ -47,6 +48,50 @@ export const GATEWAY_MIGRATIONS = [
       );
     `,
   },
+  {
+    // A unique index on a random text scattered every insert over the whole tree. Time first, new events
+    // land at its end; the hash, shortened to a 64-bit number, tells resent events apart within their time.
+    id: "gateway-2",
+    sql: `
+      CREATE TABLE gateway_events_next (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        received_at INTEGER NOT NULL,
+        hash INTEGER NOT NULL,
+        user_id TEXT NOT NULL,
+        session_id TEXT NOT NULL,
+        event_name TEXT NOT NULL,
+        event_time INTEGER NOT NULL,
+        event TEXT NOT NULL
+      );
+    `,
+    run(db) {
+      const insert = db.prepare(
+        `INSERT OR IGNORE INTO gateway_events_next
+           (id, received_at, hash, user_id, session_id, event_name, event_time, event)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const page = db
+        .prepare(
+          `SELECT id, received_at, hash, user_id, session_id, event_name, event_time, event
+           FROM gateway_events WHERE id > ? ORDER BY id LIMIT 5000`,
+        )
+        .raw();
+      // The stored hashes were the whole digest in base64url; its first 8 bytes are the new hash.
+      for (let after = 0; ;) {
+        const rows = page.all(after) as unknown[][];
+        if (rows.length === 0) break;
+        for (const [id, receivedAt, hash, ...rest] of rows) {
+          insert.run(id, receivedAt, shortHash(Buffer.from(String(hash), "base64url")), ...rest);
+          after = Number(id);
+        }
+      }
+      db.exec(`
+        DROP TABLE gateway_events;
+        ALTER TABLE gateway_events_next RENAME TO gateway_events;
+        CREATE UNIQUE INDEX gateway_events_by_time ON gateway_events (event_time, hash);
+      `);
+    },
+  },
 ];
 
 export interface GatewayLimits {
@@ -85,6 +130,11 @@ export interface RegistrationRecord {
   body: Record<string, unknown>;
 }
 
+export interface BatchResult {
+  accepted: number;
+  duplicates: number;
+}
+
 export interface EventRecord {
   id: number;
   receivedAt: number;
@@ -116,18 +166,27 @@ const TABLE_OF: Record<ListingKind, Table> = {
  * The identity of an event across resends: the same user, session, time, name and properties. A batch
  * that failed on the way back is sent again whole, so each copy must land once.
  */
-export function eventHash(event: GatewayEvent): string {
-  return createHash("sha256")
-    .update(
-      JSON.stringify([event.user_id, event.session_id, event.event_time, event.event_name, event.properties]),
-    )
-    .digest("base64url");
+export function eventHash(event: GatewayEvent): bigint {
+  const identity = JSON.stringify([
+    event.user_id,
+    event.session_id,
+    event.event_time,
+    event.event_name,
+    event.properties,
+  ]);
+  return shortHash(hash("sha256", identity, "buffer"));
+}
+
+/** The first 8 bytes of a digest as SQLite's signed 64-bit integer. */
+function shortHash(digest: Buffer): bigint {
+  return digest.length >= 8 ? digest.readBigInt64BE(0) : 0n;
 }
 
 /** Events, registrations, push-click reports and performance traces, each table bounded. */
 export class GatewayStore {
   private readonly counts: Record<Table, number>;
   private registrationSeq: number;
+  private readonly insertEvent: Database.Statement;
 
   constructor(
     private readonly db: Db,
@@ -142,31 +201,43 @@ export class GatewayStore {
     };
     const row: unknown = db.prepare("SELECT MAX(seq) AS seq FROM gateway_registrations").get();
     this.registrationSeq = isRecord(row) && typeof row.seq === "number" ? row.seq : 0;
-  }
-
-  /** Stores the batch in one transaction; events already stored are skipped. */
-  addEvents(events: readonly GatewayEvent[], now = Date.now()): { accepted: number; duplicates: number } {
-    const insert = this.db.prepare(
+    this.insertEvent = db.prepare(
       `INSERT OR IGNORE INTO gateway_events (received_at, hash, user_id, session_id, event_name, event_time, event)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    let accepted = 0;
-    this.db.transaction(() => {
-      for (const event of events) {
-        const { changes } = insert.run(
-          now,
-          eventHash(event),
-          event.user_id,
-          event.session_id,
-          event.event_name,
-          event.event_time,
-          JSON.stringify(event),
-        );
-        accepted += changes;
-      }
-    })();
-    this.grew("events", accepted);
-    return { accepted, duplicates: events.length - accepted };
+  }
+
+  /** Stores the batch in one transaction; events already stored are skipped. */
+  addEvents(events: readonly GatewayEvent[], now = Date.now()): BatchResult {
+    return this.addEventBatches([events], now)[0] ?? { accepted: 0, duplicates: 0 };
+  }
+
+  /** Stores several batches in one transaction (one commit for all), with each batch's own counts. */
+  addEventBatches(batches: ReadonlyArray<readonly GatewayEvent[]>, now = Date.now()): BatchResult[] {
+    const insert = this.insertEvent;
+    const results = this.db.transaction(() =>
+      batches.map((events) => {
+        let accepted = 0;
+        for (const event of events) {
+          const { changes } = insert.run(
+            now,
+            eventHash(event),
+            event.user_id,
+            event.session_id,
+            event.event_name,
+            event.event_time,
+            JSON.stringify(event),
+          );
+          accepted += changes;
+        }
+        return { accepted, duplicates: events.length - accepted };
+      }),
+    )();
+    this.grew(
+      "events",
+      results.reduce((n, r) => n + r.accepted, 0),
+    );
+    return results;
   }
 
   /** Keeps the latest facts of the user; the bound account moves only with proof. */
@@ -287,19 +358,25 @@ export class GatewayStore {
     return isRecord(row) && typeof row.n === "number" ? row.n : 0;
   }
 
-  /** Prunes in batches: one delete per `pruneBatch` records past the limit, not one per insert. */
+  /**
+   * Prunes in batches: one delete per `pruneBatch` records past the limit, not one per insert. The cut is
+   * found from the oldest end, past only the records to drop, and everything up to it goes as one range of
+   * the primary key; the count follows from the rows deleted, without counting the table again.
+   */
   private grew(kind: ListingKind, added: number): void {
     const table = TABLE_OF[kind];
     if (kind !== "registrations") this.counts[table] += added;
     const keep = this.limits.keep[kind];
-    if (this.counts[table] < keep + this.limits.pruneBatch) return;
+    const excess = this.counts[table] - keep;
+    if (excess < this.limits.pruneBatch) return;
+    // A registration moves to the newest seq when it comes again; the others' ids only grow.
     const order = kind === "registrations" ? "seq" : "id";
-    this.db
+    const { changes } = this.db
       .prepare(
-        `DELETE FROM ${table} WHERE ${order} <= (SELECT ${order} FROM ${table} ORDER BY ${order} DESC LIMIT 1 OFFSET ?)`,
+        `DELETE FROM ${table} WHERE ${order} <= (SELECT ${order} FROM ${table} ORDER BY ${order} ASC LIMIT 1 OFFSET ?)`,
       )
-      .run(keep);
-    this.counts[table] = this.count(table);
+      .run(excess - 1);
+    this.counts[table] -= changes;
   }
 }
 

@@ -127,6 +127,10 @@ describe("seedIfEmpty", () => {
     const bookLines = lines.filter((line) => line.startsWith('Seeded "'));
     expect(bookLines).toHaveLength(3);
     expect(bookLines.filter((line) => line.includes("World English Bible - WEB"))).toHaveLength(1);
+    // And the line of the collection named for another translation says which translation it holds
+    expect(bookLines.find((line) => line.includes("ES - Reina-Valera 1960 - RVR"))).toContain(
+      "Reina-Valera 1909 (RV1909)",
+    );
   });
 
   it("fails with the step's name when the content is missing, writing nothing", async () => {

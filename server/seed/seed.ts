@@ -18,21 +18,24 @@ export interface SeedStep {
 }
 
 /** The translations shipped in content/bibles and the collections the app reads them from. */
-export const BIBLE_SEEDS: ReadonlyArray<{ member: BibleMember; collection: string }> = [
-  { member: "kjv", collection: "Authorized King James Version - KJV" },
-  { member: "web", collection: "World English Bible - WEB" },
+export const BIBLE_SEEDS: ReadonlyArray<{ member: BibleMember; collection: string; name: string }> = [
+  { member: "kjv", collection: "Authorized King James Version - KJV", name: "the King James Version (KJV)" },
+  { member: "web", collection: "World English Bible - WEB", name: "the World English Bible (WEB)" },
   // The app has always read RV1909 from this collection, despite the "1960" in its name.
-  { member: "rvr1909", collection: "ES - Reina-Valera 1960 - RVR" },
+  { member: "rvr1909", collection: "ES - Reina-Valera 1960 - RVR", name: "the Reina-Valera 1909 (RV1909)" },
 ];
 
 /**
  * One document per book, id = bookId. A translation with fewer or more than 66 documents (an earlier seed
  * that stopped halfway) is written again in full; setting a document replaces it, so that is safe.
  */
-export const bibleSeedStep: SeedStep = {
+export const bibleSeedStep = {
   name: "bibles",
-  run(ctx, log) {
-    for (const { member, collection } of BIBLE_SEEDS) {
+  run(
+    ctx: Pick<SeedContext, "documents"> & { settings: Pick<SeedContext["settings"], "contentDir"> },
+    log: (line: string) => void,
+  ) {
+    for (const { member, collection, name } of BIBLE_SEEDS) {
       if (ctx.documents.countDocuments(collection) === BOOKS_PER_BIBLE) continue;
       const books = readBible(ctx.settings.contentDir, member);
       ctx.documents.setDocuments(
@@ -46,7 +49,7 @@ export const bibleSeedStep: SeedStep = {
           },
         })),
       );
-      log(`Seeded "${collection}" with the ${books.length} books of ${member}`);
+      log(`Seeded "${collection}" with the ${books.length} books of ${name}`);
     }
   },
 };

@@ -3,13 +3,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createLocalCloud } from "../../server/app.js";
-import { secretsFile } from "../../server/secrets.js";
 import { settingsFromEnv } from "../../server/settings.js";
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-e2e-"));
-// The build carries the gateway's keys of the usual data folder; this cloud must check with the same ones.
-const buildSecrets = secretsFile(path.resolve(process.env.VELYRA_DATA_DIR || ".data"));
-if (fs.existsSync(buildSecrets)) fs.copyFileSync(buildSecrets, secretsFile(dataDir));
+// A data folder of its own, with keys of its own: the app reads them from this cloud at start.
 const cloud = await createLocalCloud({ ...settingsFromEnv(), dataDir, demoPassword: "e2e-demo-password" });
 console.log(`e2e local cloud at ${cloud.url}`);
 // The tests read the admin secret from here to look at what the app sent.

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { deploymentSetting } from "../../../platform/cloud-app/index.js";
 import { rootNavigator } from "../../../platform/navigator/index.js";
 import { haptics } from "../../../platform/haptics/index.js";
 import { openUrl } from "../../../platform/url/index.js";
@@ -28,7 +29,7 @@ export const SETTINGS_EVENTS = {
 
 /** The support address, a deployment setting; the local one by default. */
 export function supportAddress(): string {
-  return import.meta.env.VITE_VELYRA_SUPPORT_EMAIL || "support@velyra.local";
+  return deploymentSetting("VELYRA_SUPPORT_EMAIL") || "support@velyra.local";
 }
 
 export function log(eventName: string, page: string | null = null): void {

@@ -1,4 +1,5 @@
 import { MarrowickMonitoring } from "../../../monitoring/index.js";
+import { deploymentSetting } from "../../../platform/cloud-app/index.js";
 import {
   NexoltAPIConfig,
   NexoltAdjustConfig,
@@ -19,27 +20,28 @@ export function onConfigFetched(payload: Record<string, unknown>): void {
 }
 
 /**
- * The configuration the app hands the SDK. Keys and tokens are settings of the build (never literals here);
+ * The configuration the app hands the SDK. Keys and tokens are the deployment's, read from the local cloud
+ * at start (never literals here, never built in);
  * the deep-link handler is the app's own.
  */
 export function buildNexoltAppConfig(onDeeplink: (link: string) => void): NexoltAppConfig {
   return new NexoltAppConfig({
-    metaAppId: import.meta.env.VELYRA_META_APP_ID ?? "",
+    metaAppId: deploymentSetting("VELYRA_META_APP_ID"),
     api: new NexoltAPIConfig({
-      accessKey: import.meta.env.VELYRA_GATEWAY_ACCESS_KEY ?? "",
-      signingKey: import.meta.env.VELYRA_GATEWAY_SIGNING_KEY ?? "",
+      accessKey: deploymentSetting("VELYRA_GATEWAY_ACCESS_KEY"),
+      signingKey: deploymentSetting("VELYRA_GATEWAY_SIGNING_KEY"),
       timeout: 5000,
     }),
     environment: ProductionEnvironment.release,
     consoleLogs: NexoltConsoleLogs.disabled,
-    adjust: new NexoltAdjustConfig({ appToken: import.meta.env.VELYRA_ADJUST_APP_TOKEN ?? "" }),
-    smartlook: new NexoltSmartlookConfig({ projectKey: import.meta.env.VELYRA_SMARTLOOK_PROJECT_KEY ?? "" }),
+    adjust: new NexoltAdjustConfig({ appToken: deploymentSetting("VELYRA_ADJUST_APP_TOKEN") }),
+    smartlook: new NexoltSmartlookConfig({ projectKey: deploymentSetting("VELYRA_SMARTLOOK_PROJECT_KEY") }),
     defaultConfig: defaultRemoteConfig,
     defaultEventsAdjustKeys: new NexoltDefaultEventsAdjustKeys({
-      firstOpen: import.meta.env.VELYRA_ADJUST_FIRST_OPEN_TOKEN ?? "",
-      d1Retention: import.meta.env.VELYRA_ADJUST_D1_RETENTION_TOKEN ?? "",
-      d2Retention: import.meta.env.VELYRA_ADJUST_D2_RETENTION_TOKEN ?? "",
-      d3Retention: import.meta.env.VELYRA_ADJUST_D3_RETENTION_TOKEN ?? "",
+      firstOpen: deploymentSetting("VELYRA_ADJUST_FIRST_OPEN_TOKEN"),
+      d1Retention: deploymentSetting("VELYRA_ADJUST_D1_RETENTION_TOKEN"),
+      d2Retention: deploymentSetting("VELYRA_ADJUST_D2_RETENTION_TOKEN"),
+      d3Retention: deploymentSetting("VELYRA_ADJUST_D3_RETENTION_TOKEN"),
     }),
     onConfigFetched,
     // The app does nothing with push messages itself.

@@ -19,6 +19,8 @@ import {
   DEFAULT_WAITING_EVENTS_LIMITS,
   WaitingEventsQueue,
   outcomeOf,
+  reportDroppedEvents,
+  resendBatches,
   type WaitingEventsLimits,
 } from "./WaitingEventsQueue.js";
 
@@ -58,6 +60,12 @@ const qaEvent = (
   duration?: number,
 ) => new NexoltEvent({ result, eventGroup: "qa", eventName, properties, duration: duration ?? null });
 
+interface UserRequestFlight {
+  body: string;
+  done: Promise<void>;
+  finish(): void;
+}
+
 /** The ID token of the platform's signed-in account; none when nobody is signed in or it takes too long. */
 async function platformIdToken(): Promise<string | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -88,6 +96,8 @@ export class NexoltGateway {
   private readonly http: SafeHttpClient;
   private readonly performance: PerformanceMonitoring;
   private readonly idToken: () => Promise<string | null>;
+  /** The registration being sent (with its retries), for identical ones to wait on. */
+  private userRequestInFlight: UserRequestFlight | null = null;
 
   constructor(
     private readonly host: GatewayHost,
@@ -142,36 +152,72 @@ export class NexoltGateway {
     await this.sendBatch(batch, String(map.event_time));
   }
 
-  /** Sends the offline queue once. Events the gateway may still take later stay queued. */
+  /**
+   * Sends the offline queue once, in requests that fit the gateway's limits. Events the gateway may still
+   * take later stay queued; a refused request is split until only the events refused on their own are
+   * dropped.
+   */
   async resendWaitingEvents(): Promise<void> {
     const list = this.waitingEvents.takeAll();
     if (list.length === 0) return;
-    const body = JSON.stringify({ event_logs: list });
+    const parts = resendBatches(list);
+    let dropped = 0;
+    let refusal: number | null = null;
+    for (let i = 0; i < parts.length; i++) {
+      const part = await this.sendPart(parts[i] ?? []);
+      dropped += part.dropped;
+      refusal = part.refusal ?? refusal;
+      if (part.keep.length > 0) {
+        // The gateway is out of reach: what is left waits for the next resend.
+        await this.waitingEvents.add([...part.keep, ...parts.slice(i + 1).flat()]);
+        break;
+      }
+    }
+    if (dropped > 0)
+      reportDroppedEvents(
+        `Dropped ${dropped} waiting events: the gateway refused them with status ${refusal}`,
+      );
+  }
+
+  /**
+   * One request of events. A refusal of several (too large, or one malformed among them) sends each
+   * half on its own, so only an event refused by itself is lost; "keep" holds what may pass later.
+   */
+  private async sendPart(
+    batch: readonly JsonObject[],
+  ): Promise<{ keep: JsonObject[]; dropped: number; refusal: number | null }> {
+    if (batch.length === 0) return { keep: [], dropped: 0, refusal: null };
+    const body = JSON.stringify({ event_logs: batch });
     const url = this.endpoints.eventUrl(this.host.device.useStagingUrls);
+    let response: HttpResponse;
     try {
-      const response = await this.measured(url, "POST", body, () =>
+      response = await this.measured(url, "POST", body, () =>
         this.http.post(
           url,
           body,
           this.gatewayHeaders(body, GATEWAY_PATHS.events, String(NTPService.nowMs())),
         ),
       );
-      sdkLog(`Nexolt response: ${response.body}`, NexoltServices.logger, LogStatus.info);
-      const outcome = outcomeOf(response.status);
-      if (outcome === "keep") await this.waitingEvents.add(list);
-      if (outcome === "drop")
-        sdkLog(
-          `Dropped ${list.length} waiting events: the gateway refused them with status ${response.status}`,
-          NexoltServices.logger,
-          LogStatus.error,
-          { errorMessage: response.body },
-        );
     } catch (error) {
-      await this.waitingEvents.add(list);
-      sdkLog(`Failed to resend ${list.length} waiting events`, NexoltServices.logger, LogStatus.error, {
+      sdkLog(`Failed to resend ${batch.length} waiting events`, NexoltServices.logger, LogStatus.error, {
         errorMessage: textOf(error),
       });
+      return { keep: [...batch], dropped: 0, refusal: null };
     }
+    sdkLog(`Nexolt response: ${response.body}`, NexoltServices.logger, LogStatus.info);
+    const outcome = outcomeOf(response.status);
+    if (outcome === "stored") return { keep: [], dropped: 0, refusal: null };
+    if (outcome === "keep") return { keep: [...batch], dropped: 0, refusal: null };
+    if (batch.length === 1) return { keep: [], dropped: 1, refusal: response.status };
+    const half = Math.ceil(batch.length / 2);
+    const first = await this.sendPart(batch.slice(0, half));
+    if (first.keep.length > 0) return { ...first, keep: [...first.keep, ...batch.slice(half)] };
+    const second = await this.sendPart(batch.slice(half));
+    return {
+      keep: second.keep,
+      dropped: first.dropped + second.dropped,
+      refusal: second.refusal ?? first.refusal,
+    };
   }
 
   private async sendBatch(batch: JsonObject[], ts: string): Promise<void> {
@@ -205,12 +251,22 @@ export class NexoltGateway {
       await this.waitingEvents.add(batch);
       return;
     }
-    // Refused for good: queued, the batch would only be refused again, and take the events resent with it along.
-    sdkLog(
-      `Dropped ${batch.length} events: the gateway refused them with status ${response.status}`,
-      NexoltServices.logger,
-      LogStatus.error,
-    );
+    // Refused for good: the halves go on their own, so only the events refused by themselves are lost.
+    let dropped = batch.length;
+    let refusal: number | null = response.status;
+    if (batch.length > 1) {
+      const half = Math.ceil(batch.length / 2);
+      const parts = await Promise.all([
+        this.sendPart(batch.slice(0, half)),
+        this.sendPart(batch.slice(half)),
+      ]);
+      dropped = parts.reduce((n, part) => n + part.dropped, 0);
+      refusal = parts[1]?.refusal ?? parts[0]?.refusal ?? refusal;
+      const keep = parts.flatMap((part) => part.keep);
+      if (keep.length > 0) await this.waitingEvents.add(keep);
+    }
+    if (dropped > 0)
+      reportDroppedEvents(`Dropped ${dropped} events: the gateway refused them with status ${refusal}`);
   }
 
   // Registration
@@ -264,6 +320,7 @@ export class NexoltGateway {
     const ts = String(NTPService.nowMs());
     const hive = this.host.hive;
     let pseudoUserId: string | null = null;
+    let flight: UserRequestFlight | null = null;
     try {
       const isWeb2App = hive.isWeb2App;
       try {
@@ -280,6 +337,19 @@ export class NexoltGateway {
         log("Duplicate User Data, Will Not Send Request");
         log(`User Data: ${full}`);
         return;
+      }
+      // At start several services ask at once with the same facts: they share the one request under way.
+      const inFlight = this.userRequestInFlight;
+      if (tryCount === 0 && inFlight !== null && inFlight.body === full) {
+        log("Duplicate User Data, Will Not Send Request");
+        await inFlight.done;
+        return;
+      }
+      if (tryCount === 0) {
+        let finish: () => void = () => undefined;
+        const done = new Promise<void>((resolve) => (finish = resolve));
+        flight = { body: full, done, finish };
+        this.userRequestInFlight = flight;
       }
       log(`Setting User Data (isInitial: ${isInitial}): ${full}`);
       this.host.logEvent(
@@ -328,6 +398,11 @@ export class NexoltGateway {
       this.host.logEvent(
         qaEvent("user_data_result", "0", [NexoltEventProperty.string("error", textOf(error))]),
       );
+    } finally {
+      if (flight !== null) {
+        if (this.userRequestInFlight === flight) this.userRequestInFlight = null;
+        flight.finish();
+      }
     }
   }
 

@@ -1,3 +1,4 @@
+import { crash } from "../../../platform/crash/index.js";
 import { LogStatus, NexoltServices, sdkLog } from "../../helpers/logger.js";
 import type { JsonObject } from "../../models/json.js";
 import type { NexoltHiveService } from "../hive/NexoltHiveService.js";
@@ -15,12 +16,48 @@ export const DEFAULT_WAITING_EVENTS_LIMITS: WaitingEventsLimits = {
   maxAgeMs: 30 * 24 * 3600_000,
 };
 
+/** A resend goes in requests this large at most, well inside the gateway's body and batch limits. */
+export const RESEND_LIMITS = { bodyBytes: 512 * 1024, events: 500 } as const;
+
+/** The queue in order, cut into requests that fit RESEND_LIMITS (an event larger than that goes alone). */
+export function resendBatches(
+  maps: readonly JsonObject[],
+  limits: { bodyBytes: number; events: number } = RESEND_LIMITS,
+): JsonObject[][] {
+  const batches: JsonObject[][] = [];
+  let current: JsonObject[] = [];
+  // The envelope {"event_logs":[...]} and a comma per event.
+  let bytes = 16;
+  for (const map of maps) {
+    const size = new TextEncoder().encode(JSON.stringify(map)).length + 1;
+    if (current.length > 0 && (bytes + size > limits.bodyBytes || current.length >= limits.events)) {
+      batches.push(current);
+      current = [];
+      bytes = 16;
+    }
+    current.push(map);
+    bytes += size;
+  }
+  if (current.length > 0) batches.push(current);
+  return batches;
+}
+
+/**
+ * Lost events are told in the SDK's log and, as the app turns that log off, to the crash reporter as a
+ * non-fatal with the count, so they are seen.
+ */
+export function reportDroppedEvents(message: string): void {
+  sdkLog(message, NexoltServices.logger, LogStatus.error);
+  void crash.recordError(new Error(message), null, { fatal: false, reason: "Nexolt offline queue" });
+}
+
 /** What an answer means for events that were sent. */
 export type SendOutcome = "stored" | "keep" | "drop";
 
 /**
  * A 2xx took the events; a 4xx that resending cannot mend refused them for good; anything else (5xx, 408
- * time-out, 429 too many requests, redirects) may pass later, so the events stay.
+ * time-out, 429 too many requests, redirects) may pass later, so the events stay. A 413 (too large) is
+ * "drop" for the request only: its events are sent again in smaller parts.
  */
 export function outcomeOf(status: number): SendOutcome {
   if (status >= 200 && status < 300) return "stored";
@@ -78,16 +115,12 @@ export class WaitingEventsQueue {
       .slice(0, Math.max(0, kept.length - this.limits.maxEvents));
     if (expired.length === 0 && overflow.length === 0) return Promise.resolve();
     if (expired.length > 0)
-      sdkLog(
+      reportDroppedEvents(
         `Dropped ${expired.length} waiting events older than ${Math.round(this.limits.maxAgeMs / 3600_000)} hours`,
-        NexoltServices.logger,
-        LogStatus.error,
       );
     if (overflow.length > 0)
-      sdkLog(
+      reportDroppedEvents(
         `Dropped ${overflow.length} oldest waiting events: the queue keeps ${this.limits.maxEvents}`,
-        NexoltServices.logger,
-        LogStatus.error,
       );
     return hive.deleteWaitingEvents([...expired, ...overflow].map(([key]) => key));
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { setDeploymentSettings } from "../../../platform/cloud-app/index.js";
 import { NexoltEndpoints, deploymentHosts, type NexoltHosts } from "./endpoints.js";
 
 const ORIGIN = "https://app.velyra.test";
@@ -93,14 +94,12 @@ describe("the services' addresses", () => {
         configStaging: "https://cfg-s.example.com",
       }),
     ],
-  ])("come from the build's settings: %s", (_case, env, expected) => {
-    for (const name of [
-      "VELYRA_GATEWAY_HOST",
-      "VELYRA_GATEWAY_STAGING_HOST",
-      "VELYRA_CONFIG_HOST",
-      "VELYRA_CONFIG_STAGING_HOST",
-    ])
-      vi.stubEnv(name, env[name] ?? "");
-    expect(deploymentHosts()).toEqual(expected);
+  ])("come from the deployment's settings: %s", (_case, env, expected) => {
+    setDeploymentSettings(env);
+    try {
+      expect(deploymentHosts()).toEqual(expected);
+    } finally {
+      setDeploymentSettings({});
+    }
   });
 });

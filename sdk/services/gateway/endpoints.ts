@@ -1,3 +1,4 @@
+import { deploymentSetting } from "../../../platform/cloud-app/index.js";
 /** The gateway's and the configuration service's paths; the signed ones are part of each signature. */
 export const GATEWAY_PATHS = {
   events: "/log/android",
@@ -18,16 +19,18 @@ function setting(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
-/** The deployment's hosts, fixed at build time; staging falls back to production, and both to the page's origin. */
+/**
+ * The deployment's hosts, as the cloud handed them at start; staging falls back to production, and both
+ * to the page's origin.
+ */
 export function deploymentHosts(): NexoltHosts {
-  // Each name is written out in full: the build replaces exactly these expressions.
-  const gatewayRelease = setting(import.meta.env.VELYRA_GATEWAY_HOST);
-  const configRelease = setting(import.meta.env.VELYRA_CONFIG_HOST);
+  const gatewayRelease = setting(deploymentSetting("VELYRA_GATEWAY_HOST"));
+  const configRelease = setting(deploymentSetting("VELYRA_CONFIG_HOST"));
   return {
     gatewayRelease,
-    gatewayStaging: setting(import.meta.env.VELYRA_GATEWAY_STAGING_HOST) || gatewayRelease,
+    gatewayStaging: setting(deploymentSetting("VELYRA_GATEWAY_STAGING_HOST")) || gatewayRelease,
     configRelease,
-    configStaging: setting(import.meta.env.VELYRA_CONFIG_STAGING_HOST) || configRelease,
+    configStaging: setting(deploymentSetting("VELYRA_CONFIG_STAGING_HOST")) || configRelease,
   };
 }
 

@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LocalCloud } from "../../../server/app.js";
 import { FakeClock, setClock } from "../../../platform/clock/index.js";
+import { FakeCrashReporter, setCrashReporter } from "../../../platform/crash/index.js";
 import { NexoltEvent, NexoltEventProperty } from "../../models/NexoltEvent.js";
 import { GATEWAY_PATHS } from "./endpoints.js";
 import { signRequest } from "./signature.js";
+import { RESEND_LIMITS } from "./WaitingEventsQueue.js";
 import {
   ScriptedGateway,
   TestHost,
@@ -246,8 +248,8 @@ describe("the offline queue", () => {
   );
 
   it("drops a batch the gateway refuses for good, and says how many", async () => {
-    // Given a gateway that refuses the next batch with 400
-    gateway.script(GATEWAY_PATHS.events, 400);
+    // Given a gateway that refuses the next batch with 400, and each of its events on its own
+    gateway.script(GATEWAY_PATHS.events, 400, 400, 400);
 
     // When two events go
     const refused = logEvents("refused", "refused");
@@ -262,8 +264,8 @@ describe("the offline queue", () => {
   });
 
   it("drops the events of a resend the gateway refuses for good, and says how many", async () => {
-    // Given two failed batches
-    gateway.script(GATEWAY_PATHS.events, 503, 503, "pass", 400);
+    // Given two failed batches, whose resend the gateway refuses whole, by halves and one by one
+    gateway.script(GATEWAY_PATHS.events, 503, 503, "pass", 400, 400, 400, 400, 400);
     logEvents("a", "b");
     await sendBatch();
     logEvents("c");
@@ -279,6 +281,96 @@ describe("the offline queue", () => {
     expect(logs.lines).toContain(
       "[ERROR] - NexoltEventLoggerService: Dropped 3 waiting events: the gateway refused them with status 400",
     );
+  });
+});
+
+describe("resending a backlog", () => {
+  let crashes: FakeCrashReporter;
+  beforeEach(() => {
+    crashes = new FakeCrashReporter();
+    setCrashReporter(crashes);
+  });
+  afterEach(() => setCrashReporter(null));
+
+  const nonFatals = () =>
+    crashes.calls.flatMap((call) =>
+      call.method === "recordError" && !call.fatal ? [String(call.error)] : [],
+    );
+  const storedLike = (prefix: string) =>
+    Number(
+      (
+        cloud.ctx.db
+          .prepare("SELECT COUNT(*) AS n FROM gateway_events WHERE event_name LIKE ?")
+          .get(`${prefix}%`) as { n: number } | undefined
+      )?.n,
+    );
+
+  /** Queues `count` copies of a failed event's map, each named apart, with `pad` characters of data. */
+  async function backlog(prefix: string, count: number, pad: number): Promise<void> {
+    gateway.script(GATEWAY_PATHS.events, "down");
+    logEvents(`${prefix}seed`);
+    await sendBatch();
+    const [template] = host.hive.waitingEvents;
+    if (template === undefined) throw new Error("no waiting event");
+    const properties = [{ key: "pad", value: { string_value: "x".repeat(pad) } }];
+    await host.hive.addWaitingEvents(
+      Array.from({ length: count }, (_, i) => ({ ...template, event_name: `${prefix}${i}`, properties })),
+    );
+  }
+
+  it("goes in requests that fit the gateway's limit, every event stored once", async () => {
+    // Given 1,200 waiting events of about 5 KB: about 6 MB, past the gateway's 4 MB
+    await backlog("big_", 1200, 5000);
+    // When a batch goes through and the backlog follows
+    logEvents("after_big");
+    await sendBatch();
+    // Then every event is stored once, in requests inside the limit, and nothing waits
+    await until(() => storedLike("big_") === 1201, "the backlog to be stored");
+    const sizes = gateway.sent(GATEWAY_PATHS.events).map((request) => request.body.length);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(RESEND_LIMITS.bodyBytes);
+    expect(waitingNames()).toEqual([]);
+    expect(nonFatals()).toEqual([]);
+  });
+
+  it("keeps the good events of a refused batch and drops only the malformed one, reporting it", async () => {
+    // Given a backlog of eight good events and one the gateway refuses (no name)
+    await backlog("mixed_", 8, 10);
+    const [template] = host.hive.waitingEvents;
+    await host.hive.addWaitingEvents([{ ...template, event_name: "" }]);
+    // When it is resent
+    logEvents("after_mixed");
+    await sendBatch();
+    // Then the good ones are stored, the queue is empty, and the one drop is reported as a non-fatal
+    await until(() => storedLike("mixed_") === 9, "the good events to be stored");
+    expect(waitingNames()).toEqual([]);
+    expect(nonFatals()).toEqual([
+      "Error: Dropped 1 waiting events: the gateway refused them with status 400",
+    ]);
+  });
+
+  it("takes a 413 as too large, not as refused: the halves go again", async () => {
+    // Given two waiting events whose first resend is answered 413
+    await backlog("large_", 1, 10);
+    gateway.script(GATEWAY_PATHS.events, "pass", 413);
+    // When they are resent
+    logEvents("after_large");
+    await sendBatch();
+    // Then both arrive and nothing is dropped
+    await until(() => storedLike("large_") === 2, "both events to be stored");
+    expect(nonFatals()).toEqual([]);
+  });
+
+  it("reports the drops of the queue's bounds as non-fatals with their counts", async () => {
+    // Given a queue of three at most, and five events that fail
+    gateway = new ScriptedGateway(dead);
+    host = await new TestHost({ cloud, gateway, limits: { maxEvents: 3, maxAgeMs: 3600_000 } }).start();
+    gateway.script(GATEWAY_PATHS.events, "down", "down");
+    logEvents("a", "b", "c");
+    await sendBatch();
+    logEvents("d", "e");
+    await sendBatch();
+    // Then the drop is in the crash reports
+    expect(nonFatals()).toEqual(["Error: Dropped 2 oldest waiting events: the queue keeps 3"]);
   });
 });
 

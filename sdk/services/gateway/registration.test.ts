@@ -96,6 +96,18 @@ describe("the user registration", () => {
     ]);
   });
 
+  it("sends one request for identical registrations asked at once", async () => {
+    // When the start's registration and two services' ones with the same facts are asked together
+    await Promise.all([
+      host.gateway.setUserData({ isInitial: true, source: "nexolt_init" }),
+      host.gateway.setUserData({ source: "set_firebase_id" }),
+      host.gateway.setUserData({ source: "set_notification_permission" }),
+    ]);
+    // Then one request went, and all three calls ended after it
+    expect(registrations()).toHaveLength(1);
+    expect((await storedRegistration(host.userId))?.received).toBe(1);
+  });
+
   it("sends the body without its none values, signs that text, and keeps the full text for the duplicate rule", async () => {
     // Given a device with no attribution yet
     host.pseudoUserId = "pseudo-1";
@@ -282,17 +294,20 @@ describe("the signed-in account", () => {
     const userId = host.userId;
 
     // When an account signs in, then signs out into an anonymous session
-    idToken = tokenFor("acct-1", userId);
+    // (the tokens are kept: one signed again a second later would differ in its times)
+    const accountToken = tokenFor("acct-1", userId);
+    const anonymousToken = tokenFor("anon-1", userId);
+    idToken = accountToken;
     await host.gateway.setFirebaseUserId("acct-1");
     const signedIn = await storedRegistration(userId);
-    idToken = tokenFor("anon-1", userId);
+    idToken = anonymousToken;
     await host.gateway.clearFirebaseUserId();
     const signedOut = await storedRegistration(userId);
 
     // Then
     expect(registrations().map((r) => r.headers[ID_TOKEN_HEADER])).toEqual([
-      `Bearer ${tokenFor("acct-1", userId)}`,
-      `Bearer ${tokenFor("anon-1", userId)}`,
+      `Bearer ${accountToken}`,
+      `Bearer ${anonymousToken}`,
     ]);
     expect(signedIn).toMatchObject({ accountId: "acct-1", body: { account_id: "acct-1" } });
     expect(signedOut).toMatchObject({ accountId: null });

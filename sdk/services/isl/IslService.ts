@@ -1,3 +1,4 @@
+import { deploymentSetting } from "../../../platform/cloud-app/index.js";
 import { base64Decode, utf8Decode } from "../../../platform/crypto/index.js";
 import { parseRsaPrivateKeyPem, rsaDecryptBlocksPkcs1v15 } from "../../../platform/crypto/rsa.js";
 import { LogStatus, NexoltServices, sdkLog, textOf } from "../../helpers/logger.js";
@@ -13,12 +14,11 @@ export interface IslServiceHost {
 }
 
 /**
- * The private key of the overrides: a deployment setting the build carries (never a literal here, never
- * logged); "" when the build has none.
+ * The private key of the overrides: a deployment setting the cloud hands the app at start (never a literal
+ * here, never logged); "" when the deployment has none.
  */
 export function islPrivateKeySetting(): string {
-  const value: unknown = import.meta.env.VELYRA_ISL_PRIVATE_KEY;
-  return typeof value === "string" ? value : "";
+  return deploymentSetting("VELYRA_ISL_PRIVATE_KEY");
 }
 
 const log = (message: string, status = LogStatus.info, errorMessage?: unknown) =>

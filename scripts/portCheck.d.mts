@@ -1,0 +1,1 @@
+export function portInUseMessage(env: NodeJS.ProcessEnv): Promise<string | null>;

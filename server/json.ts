@@ -1,0 +1,37 @@
+import { isUtf8 } from "node:buffer";
+import { badRequest } from "./errors.js";
+
+/** Deeper than any body of ours; far below what would exhaust the stack of a recursive walk. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * The text of a JSON body, refused with a 400 when it is not valid UTF-8 or nests deeper than
+ * MAX_JSON_DEPTH. The depth is counted on the text, before anything is parsed.
+ */
+export function jsonText(bytes: Buffer, maxDepth = MAX_JSON_DEPTH): string {
+  if (!isUtf8(bytes)) throw badRequest("The body is not valid UTF-8");
+  // A byte order mark is not JSON; decoders drop it.
+  const text = bytes.toString("utf8").replace(/^\uFEFF/, "");
+  checkJsonDepth(text, maxDepth);
+  return text;
+}
+
+/** Refuses a JSON text nesting deeper than `maxDepth`, counted without parsing it. */
+export function checkJsonDepth(text: string, maxDepth = MAX_JSON_DEPTH): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > maxDepth) throw badRequest(`The body nests deeper than ${maxDepth} levels`);
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+}
