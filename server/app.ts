@@ -1,6 +1,7 @@
 import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { checkAdmin } from "./admin/guard.js";
+import { assistantModule } from "./assistant/module.js";
 import { authModule, authenticateRequest } from "./auth/module.js";
 import type { ServerContext, ServerModule } from "./context.js";
 import { openDatabase } from "./db/database.js";
@@ -33,6 +34,7 @@ const modules: ServerModule[] = [
   storageModule,
   telemetryModule,
   gatewayModule,
+  assistantModule,
   staticModule,
 ];
 

@@ -10,7 +10,12 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-e2e-"));
 // The build carries the gateway's keys of the usual data folder; this cloud must check with the same ones.
 const buildSecrets = secretsFile(path.resolve(process.env.VELYRA_DATA_DIR || ".data"));
 if (fs.existsSync(buildSecrets)) fs.copyFileSync(buildSecrets, secretsFile(dataDir));
-const cloud = await createLocalCloud({ ...settingsFromEnv(), dataDir, demoPassword: "e2e-demo-password" });
+const cloud = await createLocalCloud({
+  ...settingsFromEnv(),
+  dataDir,
+  demoPassword: "e2e-demo-password",
+  assistantTestTriggers: true,
+});
 console.log(`e2e local cloud at ${cloud.url}`);
 // The tests read the admin secret from here to look at what the app sent.
 fs.mkdirSync(".test-output", { recursive: true });
