@@ -12,6 +12,7 @@ import { MarrowickMonitoringNavigatorObserver } from "../monitoring/index.js";
 import { AppLifecycleForwarder } from "./AppLifecycleForwarder.js";
 import { SnackbarHost } from "./helpers/snackbar/index.js";
 import { AuthServiceSnackbarHost } from "./services/firebase/AuthServiceSnackbarHost.js";
+import { lazyRoute } from "./lazyRoute.js";
 import { Routes } from "./routes.js";
 import { PlaceholderScreen } from "./screens/placeholder/PlaceholderScreen.js";
 import { testInitialRoute, testRoutes } from "./testing/routes.js";
@@ -22,6 +23,10 @@ import styles from "./Velyra.module.css";
 
 export const routeTable: RouteTable = {
   [Routes.splash]: { build: () => <PlaceholderScreen />, transition: "fade" },
+  [Routes.chat]: lazyRoute(() => import("./screens/chat/ChatScreen.js").then((m) => m.ChatScreen)),
+  [Routes.chatHistory]: lazyRoute(() =>
+    import("./screens/chat_history/ChatHistoryScreen.js").then((m) => m.ChatHistoryScreen),
+  ),
   ...(__VELYRA_TEST_ENTRIES__ ? testRoutes : {}),
 };
 

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from "react";
 import type { RouteTable } from "../../platform/navigator/index.js";
 import { bibleTestRoutes } from "./bibleRoutes.js";
+import { chatTestRoutes } from "./chatRoutes.js";
 
 /** Routes that exist only in test builds, for browser tests of views no screen opens yet. */
 export const TestRoutes = {
@@ -22,6 +23,7 @@ function testRouteTable(): RouteTable {
       transition: "none",
     },
     ...bibleTestRoutes,
+    ...chatTestRoutes,
   };
 }
 
