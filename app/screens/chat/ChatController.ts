@@ -151,7 +151,12 @@ export class ChatController {
     this.wakers.clear();
     this.stopBinding?.();
     this.scrollController.detach();
-    if (this.service !== null && registry.find(ChatService) === this.service) registry.delete(ChatService);
+    if (
+      this.service !== null &&
+      registry.isRegistered(ChatService) &&
+      registry.find(ChatService) === this.service
+    )
+      registry.delete(ChatService);
     this.log(CHAT_EVENTS.backTap);
   }
 
