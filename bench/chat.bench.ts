@@ -108,7 +108,7 @@ try {
             const replies = document.querySelectorAll('[data-role="assistant"]');
             if (
               first === 0 &&
-              replies.length > 1 &&
+              replies.length > 0 &&
               (replies[replies.length - 1]?.textContent ?? "").length > 15
             )
               first = performance.now() - start;
@@ -135,7 +135,8 @@ try {
 }
 
 // ---- 2. The responder's search, per question ----
-const library = await ScriptureLibrary.shared(settingsFromEnv().contentDir);
+// A library of its own, so its indexes are built here and not by the cloud above.
+const library = await ScriptureLibrary.load(settingsFromEnv().contentDir);
 const indexStart = performance.now();
 await library.warmUp();
 const indexMs = performance.now() - indexStart;

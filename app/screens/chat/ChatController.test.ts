@@ -214,6 +214,50 @@ describe("ChatController's gates at their boundaries", () => {
     expect(textbox.canSend).toBe(false);
   });
 
+  it("keeps the chat's own prompt through a configuration refetch", async () => {
+    NexoltConfig.setSystemPrompt("HOME ENTRY PROMPT");
+    const { controller } = open();
+    await eventuallyTrue(() => expect(stored(controller)).not.toBeNull());
+    // The SDK fetched the configuration again: the facade's prompt is the default once more.
+    NexoltConfig.setConfig({});
+    await controller.sendMessage("Tell me about hope");
+    expect(
+      (stored(controller)?.backend_parameters as Record<string, unknown> | undefined)?.system_prompt,
+    ).toBe("HOME ENTRY PROMPT");
+  });
+
+  it("runs a regenerate through the daily cap, counting it, and refuses it at the cap", async () => {
+    NexoltConfig.setConfig({ chat_config: { pro_daily_message_limit: 2 } });
+    const { controller } = open();
+    await eventuallyTrue(() => expect(stored(controller)).not.toBeNull());
+    await controller.sendMessage("What is faith?");
+    await eventuallyTrue(async () => {
+      await advance(200);
+      expect(controller.isBusy).toBe(false);
+      expect(lastShown(controller)).toContain("Hebrews 11:1");
+    });
+    const reply = controller.shownMessages.at(-1)!;
+    await controller.regenerateResponse(reply);
+    expect(HiveService.instance.dayMessageCount).toBe(2);
+    await eventuallyTrue(async () => {
+      await advance(200);
+      expect(controller.isBusy).toBe(false);
+      expect(controller.shownMessages.at(-1)?.role).toBe("assistant");
+    });
+    // The cap is reached: the next regenerate answers with the cap's message and asks nothing again.
+    const again = controller.regenerateResponse(controller.shownMessages.at(-1)!);
+    await advance(3000);
+    await again;
+    expect(names()).toContain("pro_daily_limit");
+    expect(stored(controller)?.status).toBe("completed");
+    expect(controller.menu).toBeNull();
+    controller.onMessageLongPress(
+      controller.shownMessages.find((m) => m.role === "assistant")!,
+      { x: 0, y: 0 },
+    );
+    expect(controller.menu?.actions).toEqual(["copy", "share"]);
+  });
+
   it("counts words at single spaces and characters in UTF-16 units", () => {
     const props = Object.fromEntries(
       messageProperties("a  b").map((p) => [p.key, p.intValue ?? p.stringValue]),
