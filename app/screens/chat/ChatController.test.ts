@@ -364,6 +364,22 @@ describe("the reveal, on the fake clock", () => {
     expect(textbox.canSend).toBe(true);
   });
 
+  it("ends the reveal when the reply fails mid-typing, and takes the next question at once", async () => {
+    const { controller, textbox } = await started();
+    const words = Array.from({ length: 60 }, (_, i) => `w${i}`).join(" ");
+    backendWrites(controller, "stream", [userJson("Q", 1), replyJson(words, 2, "stream")]);
+    await eventuallyTrue(() => expect(controller.shownMessages).toHaveLength(2));
+    await advance(60);
+    backendWrites(controller, "failed", [userJson("Q", 1)]);
+    await eventuallyTrue(() => expect(lastShown(controller)).toContain("something went wrong"));
+    await eventuallyTrue(() => expect(stored(controller)?.status).toBe("completed"));
+    expect([controller.isBusy, textbox.canSend]).toEqual([false, true]);
+    await advance(500);
+    expect(lastShown(controller)).toContain("something went wrong");
+    await controller.sendMessage("Again");
+    expect((stored(controller)?.messages as Array<Record<string, unknown>>).at(-1)?.content).toBe("Again");
+  });
+
   it("leaves no timer behind when the screen closes mid-reply", async () => {
     const { controller } = await started();
     backendWrites(controller, "stream", [userJson("Q", 1), replyJson("a b c d e f g h", 2, "stream")]);

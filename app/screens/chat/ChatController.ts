@@ -8,7 +8,7 @@ import { NTPService, Nexolt, NexoltEvent, NexoltEventProperty } from "../../../s
 import { showSnackbar } from "../../helpers/snackbar/index.js";
 import { remoteTr } from "../../helpers/textLookup.js";
 import {
-  type ChatModel,
+  ChatModel,
   LLM,
   type LongPressMessageAction,
   Message,
@@ -77,6 +77,8 @@ export class ChatController {
   private closed = false;
   /** Which reply the running reveal types; a second reveal of the same reply never starts. */
   private revealing: number | null = null;
+  /** Bumped to end a running reveal (a failure took the reply's place). */
+  private revealGeneration = 0;
 
   constructor(rawArguments: unknown) {
     const args = readChatArguments(rawArguments);
@@ -89,7 +91,7 @@ export class ChatController {
     this.welcomeMessage = args.welcomeMessage ?? Message.system("welcome").content;
     this.showWelcomeMessage = args.chat === null;
     this.welcome = Message.welcome(this.welcomeMessage);
-    this.chatBox = args.chat ?? (null as unknown as ChatModel);
+    this.chatBox = args.chat ?? ChatModel.newChat();
     makeObservable<this, "chatBox">(this, {
       isTyping: observable,
       isBusy: observable,
@@ -129,7 +131,7 @@ export class ChatController {
       // The stored chat's own prompt is in force again, and goes with its writes.
       NexoltConfig.setSystemPrompt(this.storedChat.prompt);
     }
-    this.service = registry.put(ChatService, new ChatService(this.storedChat ?? undefined));
+    this.service = registry.put(ChatService, new ChatService(this.storedChat ?? undefined, this.chatBox));
     if (this.storedChat === null) {
       this.bindChat();
     } else {
@@ -313,6 +315,13 @@ export class ChatController {
 
   /** Stores the failed message and shows it; the chat is "completed" again, so the box opens. */
   private async storeFailure(): Promise<void> {
+    // Whatever reveal runs is over: its reply is replaced by the failure message.
+    this.revealGeneration++;
+    this.revealing = null;
+    runInAction(() => {
+      this.isBusy = false;
+      this.isTyping = false;
+    });
     const failed = Message.system("failed");
     const stored = await this.chatService.appendFinalMessage(failed);
     if (this.closed) return;
@@ -344,6 +353,8 @@ export class ChatController {
   }
 
   private async reveal(message: Message): Promise<void> {
+    const generation = ++this.revealGeneration;
+    const ended = () => this.closed || generation !== this.revealGeneration;
     const textbox = () => this.textbox;
     textbox()?.disableSend();
     runInAction(() => {
@@ -379,7 +390,7 @@ export class ChatController {
       // The last word waits for the next part of the reply or the end.
       const typed = words.slice(0, -1);
       for (let i = 0; i < typed.length && bubble !== null; i++) {
-        if (this.closed) return;
+        if (ended()) return;
         if (textbox()?.stopRequested) {
           stopped = true;
           break;
@@ -391,12 +402,12 @@ export class ChatController {
         lastProgress = NTPService.now().getTime();
         if (wordIndex % 5 === 1) this.autoScroll();
         wordIndex++;
-        if (!(await this.delay(wordDelay()))) return;
+        if (!(await this.delay(wordDelay())) || ended()) return;
       }
-      if (stopped || this.closed) break;
+      if (stopped || ended()) break;
       if (current.finishReason !== "stream") break;
       // Still being written: look again shortly, unless the chat moved on or the reply stalled.
-      if (!(await this.delay(CONTINUE_MS))) return;
+      if (!(await this.delay(CONTINUE_MS)) || ended()) return;
       if (textbox()?.stopRequested) {
         stopped = true;
         break;
@@ -414,7 +425,6 @@ export class ChatController {
         if (latest === undefined || latest.role !== "assistant" || latest.finishReason === "stream") break;
       }
       if (NTPService.now().getTime() - lastProgress > STALL_LIMIT_MS) {
-        runInAction(() => (this.isBusy = false));
         await this.storeFailure();
         return;
       }
@@ -428,7 +438,7 @@ export class ChatController {
         current = latest;
       }
     }
-    if (this.closed) return;
+    if (ended()) return;
 
     if (stopped) {
       textbox()?.clearStopRequest();

@@ -35,9 +35,10 @@ export class ChatService {
   /** The system prompt of this chat, fixed when the chat opens. */
   private systemPrompt: unknown;
 
-  constructor(chat?: ChatModel) {
+  /** With a stored chat the service adopts it; otherwise it starts `fresh`, a new chat. */
+  constructor(chat?: ChatModel, fresh: ChatModel = Chat.newChat()) {
     this.adopted = chat !== undefined;
-    this.chatBox = observable.box(chat ?? Chat.newChat(), { deep: false });
+    this.chatBox = observable.box(chat ?? fresh, { deep: false });
     this.systemPrompt = NexoltConfig.backendParameters.system_prompt;
   }
 
