@@ -70,6 +70,10 @@ export const routeTable: RouteTable = {
   [Routes.challengeStudy]: lazyRoute(() =>
     import("./screens/challenge_detail/ChallengeStudyScreen.js").then((m) => m.ChallengeStudyScreen),
   ),
+  [Routes.chat]: lazyRoute(() => import("./screens/chat/ChatScreen.js").then((m) => m.ChatScreen)),
+  [Routes.chatHistory]: lazyRoute(() =>
+    import("./screens/chat_history/ChatHistoryScreen.js").then((m) => m.ChatHistoryScreen),
+  ),
   ...(__VELYRA_TEST_ENTRIES__ ? testRoutes : {}),
 };
 

@@ -2,6 +2,7 @@ import compress from "@fastify/compress";
 import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { checkAdmin } from "./admin/guard.js";
+import { assistantModule } from "./assistant/module.js";
 import { authModule, authenticateRequest } from "./auth/module.js";
 import type { ServerContext, ServerModule } from "./context.js";
 import { openDatabase } from "./db/database.js";
@@ -61,6 +62,7 @@ const modules: ServerModule[] = [
   gatewayModule,
   monitoringModule,
   staticContentModule,
+  assistantModule,
   staticModule,
 ];
 

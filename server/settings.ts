@@ -15,6 +15,12 @@ export interface Settings {
   demoPassword: string | null;
   seed: boolean;
   logRequests: boolean;
+  /** An OpenAI-compatible endpoint that answers chats instead of the built-in responder; null: built-in. */
+  assistantBaseUrl: string | null;
+  assistantApiKey: string | null;
+  assistantModel: string;
+  /** Lets browser tests ask for a slow, failing or locked reply by markers in their text. */
+  assistantTestTriggers: boolean;
 }
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -39,6 +45,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env.VELYRA_DEMO_PASSWORD || null,
     seed: env.VELYRA_SEED !== "false",
     logRequests: env.VELYRA_LOG_REQUESTS === "true",
+    assistantBaseUrl: env.VELYRA_ASSISTANT_BASE_URL || null,
+    assistantApiKey: env.VELYRA_ASSISTANT_API_KEY || null,
+    assistantModel: env.VELYRA_ASSISTANT_MODEL || "gpt-4o-mini",
+    assistantTestTriggers: env.VELYRA_ASSISTANT_TEST_TRIGGERS === "true",
   };
 }
 

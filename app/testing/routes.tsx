@@ -3,6 +3,7 @@ import type { RouteTable } from "../../platform/navigator/index.js";
 import { bibleTestRoutes } from "./bibleRoutes.js";
 import { todayTestRoutes } from "./todayRoutes.js";
 import { exploreTestRoutes } from "./exploreRoutes.js";
+import { chatTestRoutes } from "./chatRoutes.js";
 
 /** Routes that exist only in test builds, for browser tests of views no screen opens yet. */
 export const TestRoutes = {
@@ -38,6 +39,7 @@ function testRouteTable(): RouteTable {
     ...bibleTestRoutes,
     ...todayTestRoutes,
     ...exploreTestRoutes,
+    ...chatTestRoutes,
   };
 }
 

@@ -175,9 +175,17 @@ class GroupCommit {
   }
 }
 
+const remoteConfigs = new WeakMap<ServerContext, RemoteConfigStore>();
+
+/** The remote configuration this cloud serves, for modules that follow it (the assistant's limits). */
+export function remoteConfigOf(ctx: ServerContext): RemoteConfigStore | undefined {
+  return remoteConfigs.get(ctx);
+}
+
 function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   const store = new GatewayStore(ctx.db);
   const remoteConfig = new RemoteConfigStore(ctx.settings.dataDir, ctx.settings.contentDir);
+  remoteConfigs.set(ctx, remoteConfig);
   const keys = gatewayKeys(ctx.secrets);
   const events = new GroupCommit(store);
   const admin = { onRequest: async (request: FastifyRequest) => ctx.requireAdmin(request) };

@@ -7,7 +7,12 @@ import { settingsFromEnv } from "../../server/settings.js";
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-e2e-"));
 // A data folder of its own, with keys of its own: the app reads them from this cloud at start.
-const cloud = await createLocalCloud({ ...settingsFromEnv(), dataDir, demoPassword: "e2e-demo-password" });
+const cloud = await createLocalCloud({
+  ...settingsFromEnv(),
+  dataDir,
+  demoPassword: "e2e-demo-password",
+  assistantTestTriggers: true,
+});
 console.log(`e2e local cloud at ${cloud.url}`);
 // The tests read the admin secret from here to look at what the app sent.
 fs.mkdirSync(".test-output", { recursive: true });

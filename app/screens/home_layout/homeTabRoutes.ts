@@ -15,4 +15,7 @@ export const homeTabRoutes: RouteTable = {
   [Routes.bible]: lazyRoute(() => import("../bible/BibleScreen.js").then((m) => m.BibleScreen)),
   [Routes.today]: lazyRoute(() => import("../today/TodayScreen.js").then((m) => m.TodayScreen)),
   [Routes.explore]: lazyRoute(() => import("../explore/ExploreScreen.js").then((m) => m.ExploreScreen)),
+  [Routes.chatHistory]: lazyRoute(() =>
+    import("../chat_history/ChatHistoryScreen.js").then((m) => m.ChatHistoryScreen),
+  ),
 };

@@ -1,0 +1,36 @@
+/** Event names of the chat and its history. */
+export const CHAT_EVENTS = {
+  chatPageOpen: "chat_page_open",
+  backTap: "back_tap",
+  inputMessageSendTap: "input_message_send_tap",
+  chatStarted: "chat_started",
+  inputMessageSent: "input_message_sent",
+  proDailyLimit: "pro_daily_limit",
+  tokenLimitReached: "token_limit_reached",
+  chatEnded: "chat_ended",
+  messageLongPress: "message_long_press",
+  messageActionTap: "message_action_tap",
+  messageCopy: "message_copy",
+  messageShareResult: "message_share_result",
+  clientGotResponse: "client_got_response",
+  apiResponseReceived: "api_response_received",
+  apiFail: "api_fail",
+  halfMessage: "half_message",
+  apiResponseSeen: "api_response_seen",
+  inputLimitReached: "input_limit_reached",
+  requestNativeRating: "request_native_rating",
+  nativeRatingPopupSeen: "native_rating_popup_seen",
+  requestReview: "request_review",
+  chatWriteFailed: "chat_failed_to_write",
+  historyPage: "history_page",
+  historyRenamed: "history_renamed",
+  historyRenameFailed: "history_failed_to_rename",
+  historyDeleted: "history_deleted",
+  historyRenameModalOpen: "history_rename_modal_open",
+  historyRenameModalAction: "history_rename_modal_action",
+  historyDeletePopupOpen: "history_delete_popup_open",
+  historyDeleteAction: "history_delete_action",
+} as const;
+
+/** The attribution token "chat_started" carries. */
+export const CHAT_STARTED_TOKEN = "chat_started";
