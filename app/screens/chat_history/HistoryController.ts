@@ -22,12 +22,12 @@ const log = (eventName: string, properties: NexoltEventProperty[] = []) =>
 export type DialogOpener<T> = () => Promise<T | undefined>;
 
 /**
- * Opens a new chat from the history. The home screen puts its own opener here (its first main-list entry);
- * until it does, a plain new chat opens with the built-in prompt.
+ * Opens a new chat from the history: the chat of the home's first main-list entry, loading the home's lists
+ * first when the home has not been shown yet.
  */
 export let openNewChat: () => Promise<void> = async () => {
-  NexoltConfig.setSystemPrompt(null);
-  await rootNavigator().push(Routes.chat, { source: "history" });
+  const { openFirstMainListChat } = await import("../home/HomeController.js");
+  await openFirstMainListChat();
 };
 
 export function setNewChatOpener(opener: () => Promise<void>): void {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { rootNavigator } from "../../../platform/navigator/index.js";
+import { registry } from "../../../platform/registry/index.js";
 import { Nexolt, NexoltEvent } from "../../../sdk/index.js";
 import type { AskAbout, Discover, HomeSpecialEventItem, MainListItem } from "../../models/home/HomeItems.js";
 import { Routes } from "../../routes.js";
@@ -179,4 +180,14 @@ export class HomeController {
   }
 
   onClose(): void {}
+}
+
+/** The chat of main-list position 0, with the home's controller registered for the run and its lists loaded. */
+export async function openFirstMainListChat(): Promise<void> {
+  const controller = registry.putIfAbsent(HomeController, () => new HomeController(), {
+    permanent: true,
+    scope: null,
+  });
+  await controller.start();
+  controller.openChat(0);
 }

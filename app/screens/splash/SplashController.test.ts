@@ -37,6 +37,7 @@ function fakeStartup(stepMs: number, overrides: Partial<SplashStartup> = {}) {
     setCrashKeys: () => void done.push("crashKeys"),
     startNotifications: async () => void done.push("notifications"),
     initWidget: async () => void done.push("widget"),
+    registerChatHistory: async () => void done.push("chatHistory"),
     isOnboardingCompleted: () => true,
     isSurveyCompleted: () => true,
     loadHomeItems: step("home"),
@@ -102,6 +103,7 @@ describe("SplashController.runStartup", () => {
       "notifications",
       "widget",
       "home",
+      "chatHistory",
     ]);
     expect(sdk.eventNames()).toEqual(["app_open", "app_start"]);
     expect(appStartDuration()).toBe(400);

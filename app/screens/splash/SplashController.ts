@@ -1,6 +1,7 @@
 import { type CancelTimer, clock, timers } from "../../../platform/clock/index.js";
 import { crash } from "../../../platform/crash/index.js";
 import { rootNavigator } from "../../../platform/navigator/index.js";
+import { registry } from "../../../platform/registry/index.js";
 import { Nexolt, NexoltEvent } from "../../../sdk/index.js";
 import { stackOf, zoneErrorHandler } from "../../errorHandlers.js";
 import { CacheHelper } from "../../helpers/CacheHelper.js";
@@ -39,6 +40,8 @@ export interface SplashStartup {
   setCrashKeys(): void;
   startNotifications(): Promise<void>;
   initWidget(): Promise<void>;
+  /** The finished chats' live list, for the whole run. */
+  registerChatHistory(): Promise<void>;
   isOnboardingCompleted(): boolean;
   isSurveyCompleted(): boolean;
   loadHomeItems(): Promise<void>;
@@ -88,6 +91,14 @@ export const defaultSplashStartup: SplashStartup = {
   startNotifications: async () =>
     (await import("../../services/notification/NotificationHelper.js")).NotificationHelper.init(),
   initWidget: () => WorkManagerService.initWidget(),
+  registerChatHistory: async () => {
+    // Loaded here, not with the splash: the chat's code is not part of the first load.
+    const { ChatHistoryService } = await import("../../services/chat/ChatHistoryService.js");
+    registry.putIfAbsent(ChatHistoryService, () => new ChatHistoryService(), {
+      permanent: true,
+      scope: null,
+    });
+  },
   isOnboardingCompleted: () => HiveService.instance.isOnboardingCompleted,
   isSurveyCompleted: () => HiveService.instance.isSurveyCompleted,
   loadHomeItems: () => CacheHelper.loadHomeItems(),
@@ -178,6 +189,7 @@ export class SplashController {
       s.isSurveyCompleted() ? s.loadHomeItems() : s.loadSurveyQuestions(),
     );
     await this.awaitOnce("version", () => this.checkVersion());
+    await this.awaitOnce("chatHistory", () => s.registerChatHistory());
     const elapsed = Math.round(clock.nowMs() - t0);
     logEvent(SPLASH_EVENTS.appStart, elapsed);
     if (elapsed < MIN_SPLASH_MS) await this.delay(MIN_SPLASH_MS - elapsed);
