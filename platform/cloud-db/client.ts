@@ -18,7 +18,7 @@ import {
   queryAnswerSchema,
   queryKey,
 } from "./protocol.js";
-import { type CompiledQuery, type QuerySpec, compileQuery, runQuery } from "./query.js";
+import { type CompiledQuery, type QueryShape, compileQuery, runQuery } from "./query.js";
 import { type Backoff, ListenSocket, type WebSocketConstructor, backoffDelay, listenUrl } from "./socket.js";
 import { Timestamp } from "./Timestamp.js";
 import { type FetchFunction, Transport, isTransientFailure } from "./transport.js";
@@ -85,7 +85,7 @@ interface PendingWrite {
 }
 
 type Target =
-  { kind: "doc"; path: string } | { kind: "query"; spec: QuerySpec; key: string; compiled: CompiledQuery };
+  { kind: "doc"; path: string } | { kind: "query"; query: QueryShape; key: string; compiled: CompiledQuery };
 
 interface Listener {
   id: number;
@@ -262,10 +262,14 @@ export class CloudDbClient {
     }
   }
 
-  async getQuery(spec: QuerySpec): Promise<LocalView> {
-    const target = this.queryTarget(spec);
+  async getQuery(query: QueryShape): Promise<LocalView> {
+    const target = this.queryTarget(query);
     try {
-      const answer = await this.transport.post(ROUTES.query, { query: encodeQuery(spec) }, queryAnswerSchema);
+      const answer = await this.transport.post(
+        ROUTES.query,
+        { query: encodeQuery(query) },
+        queryAnswerSchema,
+      );
       await this.judgeable(target);
       this.acceptQuery(target.key, answer.docs, micros(answer.readTime));
       this.afterRemoteChange();
@@ -276,7 +280,7 @@ export class CloudDbClient {
       if (!this.hasQueryInMemory(target.key)) {
         throw new CloudDbError(
           "unavailable",
-          `The query on ${spec.collection} is out of reach and not in the cache (${String(error)})`,
+          `The query on ${query.collection} is out of reach and not in the cache (${String(error)})`,
         );
       }
       return { docs: this.queryView(target), fromCache: true };
@@ -419,7 +423,7 @@ export class CloudDbClient {
     const w = this.writes.find((x) => x.status === "sending");
     if (w === undefined) return false;
     return w.writes.some((op) =>
-      t.kind === "doc" ? op.path === t.path : parentOf(op.path) === t.spec.collection,
+      t.kind === "doc" ? op.path === t.path : parentOf(op.path) === t.query.collection,
     );
   }
 
@@ -484,7 +488,7 @@ export class CloudDbClient {
           return true;
         if (
           t.kind === "query" &&
-          t.spec.collection === parentOf(op.path) &&
+          t.query.collection === parentOf(op.path) &&
           (this.queries.get(t.key)?.readTime ?? -1) < w.commitTime
         ) {
           return true;
@@ -545,7 +549,7 @@ export class CloudDbClient {
   // ---- listeners ----
 
   listen(
-    target: { doc: string } | { query: QuerySpec },
+    target: { doc: string } | { query: QueryShape },
     emit: (view: LocalView) => void,
     fail: (e: CloudDbError) => void,
   ): () => void {
@@ -570,7 +574,7 @@ export class CloudDbClient {
       if (cached || this.offline) listener.ready = true;
       this.refresh();
     });
-    this.socket.listen(id, t.kind === "doc" ? { doc: t.path } : { query: encodeQuery(t.spec) });
+    this.socket.listen(id, t.kind === "doc" ? { doc: t.path } : { query: encodeQuery(t.query) });
     return () => {
       if (!this.listeners.delete(id)) return;
       this.socket.unlisten(id);
@@ -578,8 +582,8 @@ export class CloudDbClient {
     };
   }
 
-  private queryTarget(spec: QuerySpec): Extract<Target, { kind: "query" }> {
-    return { kind: "query", spec, key: queryKey(spec), compiled: compileQuery(spec) };
+  private queryTarget(query: QueryShape): Extract<Target, { kind: "query" }> {
+    return { kind: "query", query, key: queryKey(query), compiled: compileQuery(query) };
   }
 
   private remoteSnapshot(message: Extract<ServerMessage, { type: "snapshot" }>): void {
@@ -786,7 +790,7 @@ export class CloudDbClient {
   }
 
   private queryView(t: Extract<Target, { kind: "query" }>): LocalDoc[] {
-    const collection = t.spec.collection;
+    const collection = t.query.collection;
     const remote = this.queries.get(t.key);
     const readTime = remote?.readTime ?? -1;
     const inResult = new Set(remote?.paths ?? []);

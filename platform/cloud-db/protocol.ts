@@ -8,7 +8,7 @@
 import { z } from "zod";
 import { invalidArgument } from "./CloudDbError.js";
 import { splitPath } from "./paths.js";
-import { FILTER_OPS, type QuerySpec, checkQuery } from "./query.js";
+import { FILTER_OPS, type QueryShape, checkQuery } from "./query.js";
 import { Timestamp } from "./Timestamp.js";
 import {
   FieldValue,
@@ -29,7 +29,7 @@ export { CloudDbError, isCloudDbErrorCode, type CloudDbErrorCode } from "./Cloud
 export { Timestamp } from "./Timestamp.js";
 export { FieldValue, type MapValue, type Value, type WriteMap, normalizeWriteData } from "./values.js";
 export { applyWrite, touchedPaths, type Write } from "./writes.js";
-export { compileQuery, runQuery, type QuerySpec, type Filter, type Order, type FilterOp } from "./query.js";
+export { compileQuery, runQuery, type QueryShape, type Filter, type Order, type FilterOp } from "./query.js";
 export { splitPath, parentOf, lastSegment } from "./paths.js";
 
 /** JSON as it travels. */
@@ -86,55 +86,101 @@ export function decodeTimestamp(json: unknown, where = "timestamp"): Timestamp {
   return new Timestamp(t.seconds, t.nanoseconds);
 }
 
-const at = (where: string, key: string | number) => (where === "" ? String(key) : `${where}.${key}`);
+/**
+ * Where a value sits, for error messages only: the keys are kept on a stack and joined into a text only
+ * when something fails, so a large document is not walked twice.
+ */
+class Trail {
+  private readonly keys: Array<string | number> = [];
+  constructor(private readonly base: string) {}
+  push(key: string | number): void {
+    this.keys.push(key);
+  }
+  pop(): void {
+    this.keys.pop();
+  }
+  get where(): string {
+    return this.base === "" ? this.keys.join(".") : [this.base, ...this.keys].join(".");
+  }
+}
 
-function decodeStoredValue(json: unknown, where: string, depth: number): Value {
-  if (depth > MAX_DEPTH) throw invalidArgument(`Data nested too deeply (at ${where})`);
+/**
+ * Checks stored JSON and turns tagged values into their types. With `owned`, the JSON was parsed for
+ * this call alone, so its maps and arrays are kept and only tagged values replaced in them.
+ */
+function decodeStoredValue(json: unknown, trail: Trail, depth: number, owned: boolean): Value {
+  if (depth > MAX_DEPTH) throw invalidArgument(`Data nested too deeply (at ${trail.where})`);
   if (json === null || typeof json === "boolean" || typeof json === "string") return json;
   if (typeof json === "number") {
-    if (!Number.isFinite(json)) throw invalidArgument(`Numbers must be finite (at ${where})`);
+    if (!Number.isFinite(json)) throw invalidArgument(`Numbers must be finite (at ${trail.where})`);
     return json;
   }
   if (Array.isArray(json)) {
-    const out: Value[] = new Array<Value>(json.length);
-    for (let i = 0; i < json.length; i++) out[i] = decodeStoredValue(json[i], at(where, i), depth + 1);
+    const out: Value[] = owned ? (json as Value[]) : new Array<Value>(json.length);
+    for (let i = 0; i < json.length; i++) {
+      trail.push(i);
+      out[i] = decodeStoredValue(json[i], trail, depth + 1, owned);
+      trail.pop();
+    }
     return out;
   }
   if (isPlainObject(json)) {
     if (TYPE_KEY in json) {
       const tag = json[TYPE_KEY];
-      if (tag === "timestamp") return decodeTimestamp(json, where);
+      if (tag === "timestamp") return decodeTimestamp(json, trail.where);
       if (FIELD_VALUE_TAGS.has(tag)) {
         throw invalidArgument(
-          `A ${String(tag)} field value may only stand for a field of written data (at ${where})`,
+          `A ${String(tag)} field value may only stand for a field of written data (at ${trail.where})`,
         );
       }
-      throw invalidArgument(`The map key "${TYPE_KEY}" is reserved (at ${where})`);
+      throw invalidArgument(`The map key "${TYPE_KEY}" is reserved (at ${trail.where})`);
     }
-    const out: MapValue = {};
+    const out: MapValue = owned ? (json as MapValue) : {};
     for (const key in json) {
-      checkKey(key, where);
-      out[key] = decodeStoredValue(json[key], at(where, key), depth + 1);
+      if (key === TYPE_KEY || key === "__proto__" || key === "") checkKey(key, trail.where);
+      trail.push(key);
+      const value = json[key];
+      // Scalars are kept as they are; only maps, arrays and numbers need a look.
+      const decoded =
+        owned && (value === null || typeof value === "string" || typeof value === "boolean")
+          ? value
+          : decodeStoredValue(value, trail, depth + 1, owned);
+      if (!owned || decoded !== value) out[key] = decoded;
+      trail.pop();
     }
     return out;
   }
-  throw invalidArgument(`Not a JSON value (at ${where})`);
+  throw invalidArgument(`Not a JSON value (at ${trail.where})`);
 }
 
 /** Stored or answered document data: plain JSON with tagged timestamps. */
 export function decodeData(json: unknown, where = "data"): MapValue {
+  return decodeMap(json, where, false);
+}
+
+/**
+ * The same for JSON parsed just for this call (an answer, a stored row): decoded where it lies, with
+ * no copy. The caller must not keep the JSON for anything else.
+ */
+export function decodeOwnedData(json: unknown, where = "data"): MapValue {
+  return decodeMap(json, where, true);
+}
+
+function decodeMap(json: unknown, where: string, owned: boolean): MapValue {
   if (!isPlainObject(json)) throw invalidArgument(`${where} must be a map of fields`);
-  const value = decodeStoredValue(json, where, 0);
+  const value = decodeStoredValue(json, new Trail(where), 0, owned);
   if (!isPlainObject(value)) throw invalidArgument(`${where} must be a map of fields`);
   return value;
 }
 
 export function decodeValue(json: unknown, where = "value"): Value {
-  return decodeStoredValue(json, where, 0);
+  return decodeStoredValue(json, new Trail(where), 0, false);
 }
 
+const at = (where: string, key: string | number) => (where === "" ? String(key) : `${where}.${key}`);
+
 function decodeWriteTree(json: unknown, where: string, depth: number): unknown {
-  if (!isPlainObject(json)) return decodeStoredValue(json, where, depth);
+  if (!isPlainObject(json)) return decodeStoredValue(json, new Trail(where), depth, false);
   if (TYPE_KEY in json) {
     switch (json[TYPE_KEY]) {
       case "serverTimestamp":
@@ -149,12 +195,12 @@ function decodeWriteTree(json: unknown, where: string, depth: number): unknown {
       case "arrayRemove": {
         const tag = parseTag(arrayTag, json, where);
         const elements = tag.elements.map((e, i) =>
-          decodeStoredValue(e, `${where}.elements.${i}`, depth + 1),
+          decodeStoredValue(e, new Trail(`${where}.elements.${i}`), depth + 1, false),
         );
         return FieldValue.of({ kind: tag.$type, elements });
       }
       default:
-        return decodeStoredValue(json, where, depth);
+        return decodeStoredValue(json, new Trail(where), depth, false);
     }
   }
   if (depth > MAX_DEPTH) throw invalidArgument(`Data nested too deeply (at ${where})`);
@@ -281,17 +327,17 @@ export function decodeWrite(wire: ParsedWireWrite): Write {
   }
 }
 
-export function encodeQuery(spec: QuerySpec): WireQuery {
+export function encodeQuery(query: QueryShape): WireQuery {
   return {
-    collection: spec.collection,
-    where: spec.where.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
-    orderBy: spec.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
-    limit: spec.limit,
+    collection: query.collection,
+    where: query.where.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    orderBy: query.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
+    limit: query.limit,
   };
 }
 
-export function decodeQuery(wire: z.infer<typeof wireQuerySchema>): QuerySpec {
-  const spec: QuerySpec = {
+export function decodeQuery(wire: z.infer<typeof wireQuerySchema>): QueryShape {
+  const query: QueryShape = {
     collection: wire.collection,
     where: wire.where.map((f, i) => ({
       field: f.field,
@@ -301,13 +347,13 @@ export function decodeQuery(wire: z.infer<typeof wireQuerySchema>): QuerySpec {
     orderBy: wire.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
     limit: wire.limit,
   };
-  checkQuery(spec);
-  return spec;
+  checkQuery(query);
+  return query;
 }
 
 /** One text per distinct query: the key of caches and of shared results. */
-export function queryKey(spec: QuerySpec): string {
-  return JSON.stringify(encodeQuery(spec));
+export function queryKey(query: QueryShape): string {
+  return JSON.stringify(encodeQuery(query));
 }
 
 // ---- answers ----

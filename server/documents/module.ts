@@ -88,9 +88,9 @@ export const documentsModule: ServerModule = {
     app.post(ROUTES.query, async (request, reply) => {
       const claims = ctx.authenticate(request);
       const body = parseBody(queryRequestSchema, request.body);
-      const spec = run(() => decodeQuery(body.query));
-      if (!canQueryCollection(claims, splitPath(spec.collection, "collection"))) throw permissionDenied();
-      const docs = queryDocsJson(store.queryRows(spec));
+      const query = run(() => decodeQuery(body.query));
+      if (!canQueryCollection(claims, splitPath(query.collection, "collection"))) throw permissionDenied();
+      const docs = queryDocsJson(store.queryRows(query));
       return reply.type("application/json; charset=utf-8").send(`{"docs":${docs},${readTime()}}`);
     });
 

@@ -3,7 +3,7 @@ import { type Db, migrate } from "../db/database.js";
 import {
   CloudDbError,
   type MapValue,
-  type QuerySpec,
+  type QueryShape,
   Timestamp,
   type Write,
   applyWrite,
@@ -140,12 +140,12 @@ export class DocumentStore {
   }
 
   /** The rows a query answers, in its order. */
-  queryRows(spec: QuerySpec): DocumentRow[] {
-    const rows = this.selectChildren.all(spec.collection);
-    if (spec.where.length === 0 && spec.orderBy.length === 0) {
-      return spec.limit === null ? rows : rows.slice(0, spec.limit);
+  queryRows(query: QueryShape): DocumentRow[] {
+    const rows = this.selectChildren.all(query.collection);
+    if (query.where.length === 0 && query.orderBy.length === 0) {
+      return query.limit === null ? rows : rows.slice(0, query.limit);
     }
-    const q = compileQuery(spec);
+    const q = compileQuery(query);
     const docs = rows.map((row) => ({ id: row.id, data: decodeData(JSON.parse(row.data)), row }));
     const matching = docs.filter((d) => q.matches(d.data)).sort(q.compare);
     return (q.limit === null ? matching : matching.slice(0, q.limit)).map((d) => d.row);
