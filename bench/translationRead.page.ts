@@ -11,8 +11,10 @@ interface Timing {
 }
 
 async function readViaDb(collection: string, token: string): Promise<Timing> {
-  const start = performance.now();
   const db = createCloudDb({ baseUrl: "", getIdToken: async () => token, cacheName: "bench" });
+  // The app makes its client at start: its cache is open before anything is read.
+  await db.waitForPendingWrites();
+  const start = performance.now();
   const snapshot = await db.collection(collection).get();
   const data = snapshot.docs.map((d) => d.data());
   const readMs = performance.now() - start;

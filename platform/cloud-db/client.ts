@@ -7,7 +7,7 @@ import {
   type WireDocument,
   type WireQueryDoc,
   commitAnswerSchema,
-  decodeData,
+  decodeOwnedData,
   decodeTimestamp,
   decodeWrite,
   encodeData,
@@ -133,7 +133,7 @@ function remoteFromWire(doc: WireDocument, readTime: number): RemoteDoc {
   return {
     path: doc.path,
     exists: true,
-    data: decodeData(doc.data, doc.path),
+    data: decodeOwnedData(doc.data, doc.path),
     createTime: micros(doc.createTime),
     updateTime: micros(doc.updateTime),
     readTime,
@@ -152,7 +152,7 @@ function toCached(doc: RemoteDoc): CachedDocument {
 }
 
 function fromCached(doc: CachedDocument): RemoteDoc {
-  return { ...doc, data: doc.exists && doc.data !== null ? decodeData(doc.data, doc.path) : null };
+  return { ...doc, data: doc.exists && doc.data !== null ? decodeOwnedData(doc.data, doc.path) : null };
 }
 
 /**
@@ -177,6 +177,9 @@ export class CloudDbClient {
   private readonly children = new Map<string, Set<string>>();
   private readonly queries = new Map<string, RemoteQuery>();
   private readonly listeners = new Map<number, Listener>();
+  /** Query keys whose read-only answer is held, with the server's validator of it. */
+  private readonly versions = new Map<string, string>();
+  private readonly revalidating = new Set<string>();
   private writes: PendingWrite[] = [];
   private nextListenerId = 1;
   private pumping = false;
@@ -264,14 +267,22 @@ export class CloudDbClient {
 
   async getQuery(query: QueryShape): Promise<LocalView> {
     const target = this.queryTarget(query);
+    // A read-only result held already shows at once; the server is only asked whether it is current.
+    const held = await this.heldAnswer(target);
+    if (held !== null) {
+      void this.revalidate(target, held);
+      return { docs: this.queryView(target), fromCache: true };
+    }
     try {
-      const answer = await this.transport.post(
+      const answer = await this.transport.postConditional(
         ROUTES.query,
         { query: encodeQuery(query) },
         queryAnswerSchema,
+        null,
       );
+      if (answer.unchanged) throw new CloudDbError("internal", "An unasked-for 'unchanged' answer");
       await this.judgeable(target);
-      this.acceptQuery(target.key, answer.docs, micros(answer.readTime));
+      this.acceptAnswer(target.key, answer.value, answer.text, answer.etag);
       this.afterRemoteChange();
       return { docs: this.queryView(target), fromCache: false };
     } catch (error) {
@@ -285,6 +296,72 @@ export class CloudDbClient {
       }
       return { docs: this.queryView(target), fromCache: true };
     }
+  }
+
+  /**
+   * The validator of the read-only answer held for the target (in memory, or read back from the
+   * cache), or null. Only top-level collections hold shared content; user data is never looked for.
+   */
+  private async heldAnswer(t: Extract<Target, { kind: "query" }>): Promise<string | null> {
+    const inMemory = this.versions.get(t.key);
+    if (inMemory !== undefined && this.hasQueryInMemory(t.key)) return inMemory;
+    if (t.query.collection.includes("/")) return null;
+    return this.loadAnswer(t.key);
+  }
+
+  /** Shows a kept answer again; its validator, or null when it is gone or unreadable. */
+  private async loadAnswer(key: string): Promise<string | null> {
+    const cached = await this.cache.getAnswer(key);
+    if (cached === undefined) return null;
+    try {
+      const parsed = queryAnswerSchema.safeParse(JSON.parse(cached.text));
+      if (!parsed.success) return null;
+      this.acceptQuery(key, parsed.data.docs, micros(parsed.data.readTime), false);
+      this.versions.set(key, cached.version);
+      return cached.version;
+    } catch (error) {
+      console.error(`Error at CloudDbClient.loadAnswer(${key})`, error);
+      return null;
+    }
+  }
+
+  /** Asks the server whether a held answer is current; a new one replaces it in every view. */
+  private async revalidate(t: Extract<Target, { kind: "query" }>, version: string): Promise<void> {
+    if (this.revalidating.has(t.key)) return;
+    this.revalidating.add(t.key);
+    try {
+      const answer = await this.transport.postConditional(
+        ROUTES.query,
+        { query: encodeQuery(t.query) },
+        queryAnswerSchema,
+        version,
+      );
+      if (answer.unchanged || this.terminated) return;
+      await this.judgeable(t);
+      this.acceptAnswer(t.key, answer.value, answer.text, answer.etag);
+      this.afterRemoteChange();
+    } catch (error) {
+      // Out of reach: the held answer stays what is shown, and the next read asks again.
+      if (!isTransientFailure(error)) console.error(`Error at CloudDbClient.revalidate(${t.key})`, error);
+    } finally {
+      this.revalidating.delete(t.key);
+    }
+  }
+
+  /** A query's answer from the server; one with a validator is kept whole, as its text. */
+  private acceptAnswer(
+    key: string,
+    answer: { docs: readonly WireQueryDoc[]; readTime: unknown },
+    text: string,
+    etag: string | null,
+  ): void {
+    this.acceptQuery(key, answer.docs, micros(answer.readTime), etag === null);
+    if (etag === null) {
+      this.versions.delete(key);
+      return;
+    }
+    this.versions.set(key, etag);
+    this.cache.putAnswer({ key, version: etag, text });
   }
 
   // ---- writes ----
@@ -639,24 +716,40 @@ export class CloudDbClient {
     return true;
   }
 
-  private acceptQuery(key: string, docs: readonly WireQueryDoc[], readTime: number): void {
-    const remotes: RemoteDoc[] = docs.map((d) => ({
-      path: d.path,
-      exists: true,
-      data: decodeData(d.data, d.path),
-      createTime: micros(d.createTime),
-      updateTime: micros(d.updateTime),
-      readTime,
-    }));
-    const changed = remotes.filter((r) => this.accept(r));
+  /** Takes in a query's result; `store` writes what changed to the cache. Returns the result's paths. */
+  private acceptQuery(
+    key: string,
+    docs: readonly WireQueryDoc[],
+    readTime: number,
+    store = !this.versions.has(key),
+  ): string[] {
+    const changed: RemoteDoc[] = [];
+    const paths: string[] = new Array<string>(docs.length);
+    docs.forEach((d, i) => {
+      const before = this.docs.get(d.path);
+      const remote: RemoteDoc = {
+        path: d.path,
+        exists: true,
+        // The answer was parsed for this call alone: decoded where it lies.
+        data: decodeOwnedData(d.data, d.path),
+        createTime: micros(d.createTime),
+        updateTime: micros(d.updateTime),
+        readTime,
+      };
+      paths[i] = d.path;
+      // A document the cache holds at the same update time is not written again.
+      if (this.accept(remote) && (before?.exists !== true || before.updateTime !== remote.updateTime))
+        changed.push(remote);
+    });
     const current = this.queries.get(key);
     if (current === undefined || current.readTime <= readTime) {
-      const query = { paths: remotes.map((r) => r.path), readTime };
+      const query = { paths, readTime };
       this.queries.delete(key);
       this.queries.set(key, query);
-      this.cache.putQuery({ key, ...query });
+      if (store) this.cache.putQuery({ key, ...query });
     }
-    this.cache.putDocuments(changed.map(toCached));
+    if (store) this.cache.putDocuments(changed.map(toCached));
+    return paths;
   }
 
   private hasQueryInMemory(key: string): boolean {
@@ -683,6 +776,7 @@ export class CloudDbClient {
   }
 
   private async loadCachedQuery(key: string): Promise<void> {
+    if ((await this.loadAnswer(key)) !== null) return;
     const cached = await this.cache.getQuery(key);
     if (cached === undefined) return;
     const docs = await Promise.all(

@@ -51,12 +51,13 @@ describe("BibleService loading a translation", () => {
     expect(sdk.eventNames()).toEqual([]);
   });
 
-  it("reads the collection again when the held translation is loaded again", async () => {
+  it("asks the server again when the held translation is loaded again", async () => {
     const { bibles } = service();
     await bibles.loadBibles(BibleVersionEnum.web);
     const before = app.gate.count(BibleVersionEnum.web.collectionName);
     await bibles.loadBibles(BibleVersionEnum.web);
-    expect(app.gate.count(BibleVersionEnum.web.collectionName)).toBe(before + 1);
+    // The held books answer at once; the server is asked whether they are still current.
+    await vi.waitFor(() => expect(app.gate.count(BibleVersionEnum.web.collectionName)).toBe(before + 1));
     expect(bibles.books).toHaveLength(66);
   });
 
