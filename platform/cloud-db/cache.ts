@@ -47,17 +47,23 @@ export interface DocumentCache {
   close(): Promise<void>;
 }
 
-const cachedDocumentSchema = z.object({
-  path: z.string(),
-  exists: z.boolean(),
-  data: z.record(z.string(), z.unknown()).nullable(),
-  createTime: z.number().nullable(),
-  updateTime: z.number().nullable(),
-  readTime: z.number(),
-});
-const cachedQuerySchema = z.object({ key: z.string(), paths: z.array(z.string()), readTime: z.number() });
-const answerSchema = z.object({ key: z.string(), version: z.string(), text: z.string() });
-const queuedWriteSchema = z.object({ writes: z.array(wireWriteSchema), localTime: wireTimestampSchema });
+const cachedDocumentSchema = z.lazy(() =>
+  z.object({
+    path: z.string(),
+    exists: z.boolean(),
+    data: z.record(z.string(), z.unknown()).nullable(),
+    createTime: z.number().nullable(),
+    updateTime: z.number().nullable(),
+    readTime: z.number(),
+  }),
+);
+const cachedQuerySchema = z.lazy(() =>
+  z.object({ key: z.string(), paths: z.array(z.string()), readTime: z.number() }),
+);
+const answerSchema = z.lazy(() => z.object({ key: z.string(), version: z.string(), text: z.string() }));
+const queuedWriteSchema = z.lazy(() =>
+  z.object({ writes: z.array(wireWriteSchema), localTime: wireTimestampSchema }),
+);
 
 const DOCS = "documents";
 const QUERIES = "queries";

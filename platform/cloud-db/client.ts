@@ -6,23 +6,20 @@ import {
   type ServerMessage,
   type WireDocument,
   type WireQueryDoc,
-  commitAnswerSchema,
   decodeOwnedData,
   decodeTimestamp,
-  decodeWrite,
   encodeData,
   encodeQuery,
-  encodeTimestamp,
-  encodeWrite,
   getAnswerSchema,
   queryAnswerSchema,
   queryKey,
 } from "./protocol.js";
 import { type CompiledQuery, type QueryShape, compileQuery, runQuery } from "./query.js";
-import { type Backoff, ListenSocket, type WebSocketConstructor, backoffDelay, listenUrl } from "./socket.js";
+import { type Backoff, ListenSocket, type WebSocketConstructor, listenUrl } from "./socket.js";
 import { Timestamp } from "./Timestamp.js";
 import { type FetchFunction, Transport, isTransientFailure } from "./transport.js";
 import { type MapValue, valuesEqual } from "./values.js";
+import { type PendingWrite, WriteQueue } from "./writeQueue.js";
 import { type Write, applyWrite } from "./writes.js";
 
 export interface CloudDbOptions {
@@ -72,18 +69,6 @@ export interface LocalView {
   fromCache: boolean;
 }
 
-interface PendingWrite {
-  writes: Write[];
-  /** Shown for serverTimestamp() until the server's time is known. */
-  localTime: Timestamp;
-  status: "queued" | "sending" | "acked";
-  /** The server's commit time, once acknowledged. */
-  commitTime: number;
-  storeKey: Promise<number | null>;
-  done: Promise<void>;
-  settle(error: CloudDbError | null): void;
-}
-
 type Target =
   { kind: "doc"; path: string } | { kind: "query"; query: QueryShape; key: string; compiled: CompiledQuery };
 
@@ -105,6 +90,13 @@ const DEFAULT_BACKOFF: Backoff = { initialMs: 500, maxMs: 30_000 };
 /** Documents kept in memory beside the IndexedDB cache, besides those listened to or written. */
 const MEMORY_DOCS = 200;
 const MEMORY_QUERIES = 50;
+
+/** Whether a result on the target may include a write of `w`. */
+function touches(w: PendingWrite, t: Target | { kind: "doc"; path: string }): boolean {
+  return w.writes.some((op) =>
+    t.kind === "doc" ? op.path === t.path : parentOf(op.path) === t.query.collection,
+  );
+}
 
 /** A listener's callback failing must not stop the others; it still reaches the app's error handling. */
 function reportAsync(error: unknown): void {
@@ -180,21 +172,15 @@ export class CloudDbClient {
   /** Query keys whose read-only answer is held, with the server's validator of it. */
   private readonly versions = new Map<string, string>();
   private readonly revalidating = new Set<string>();
-  private writes: PendingWrite[] = [];
+  private readonly queue: WriteQueue;
   private nextListenerId = 1;
-  private pumping = false;
-  private retryAttempt = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private refreshing = false;
   private dirty = false;
   private terminated = false;
   /** The change stream could not connect, or dropped, and has not come back yet. */
   private offline = false;
-  /** The send of the write in flight; a result arriving meanwhile may or may not include it. */
-  private attempt: Promise<void> | null = null;
   /** Snapshots that arrived while a write they may include was in flight; applied once it is answered. */
   private readonly heldBack = new Map<number, Extract<ServerMessage, { type: "snapshot" }>>();
-  private readonly restored: Promise<void>;
   private readonly stopTokenListener: (() => void) | null;
 
   constructor(options: CloudDbOptions) {
@@ -235,7 +221,13 @@ export class CloudDbClient {
       },
     );
     this.stopTokenListener = options.onIdTokenChanged?.(() => void this.socket.tokenChanged()) ?? null;
-    this.restored = this.restoreQueue();
+    this.queue = new WriteQueue(this.transport, this.cache, this.backoff, {
+      attemptFinished: () => this.releaseHeldBack(),
+      changed: () => {
+        this.collectAcknowledged();
+        this.refresh();
+      },
+    });
   }
 
   get hasMemoryOnlyCache(): boolean {
@@ -370,126 +362,16 @@ export class CloudDbClient {
   write(writes: Write[]): Promise<void> {
     if (this.terminated)
       return Promise.reject(new CloudDbError("failed-precondition", "The client was terminated"));
-    const localTime = Timestamp.now();
-    const storeKey = this.cache.addWrite({
-      writes: writes.map(encodeWrite),
-      localTime: encodeTimestamp(localTime),
-    });
-    const pending = this.pending(writes, localTime, storeKey);
-    this.writes.push(pending.write);
-    this.refresh();
-    void this.pump();
-    return pending.result;
+    return this.queue.add(writes);
   }
 
   /** Resolves when every write made so far was accepted or refused by the server. */
-  async waitForPendingWrites(): Promise<void> {
-    await this.restored;
-    await Promise.all(this.writes.filter((w) => w.status !== "acked").map((w) => w.done));
-  }
-
-  private pending(
-    writes: Write[],
-    localTime: Timestamp,
-    storeKey: Promise<number | null>,
-  ): { write: PendingWrite; result: Promise<void> } {
-    let resolve: () => void = () => {};
-    let reject: (error: CloudDbError) => void = () => {};
-    const result = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    let markDone: () => void = () => {};
-    const done = new Promise<void>((res) => (markDone = res));
-    const write: PendingWrite = {
-      writes,
-      localTime,
-      status: "queued",
-      commitTime: 0,
-      storeKey,
-      done,
-      settle(error) {
-        markDone();
-        if (error === null) resolve();
-        else reject(error);
-      },
-    };
-    return { write, result };
-  }
-
-  private async restoreQueue(): Promise<void> {
-    const stored = await this.cache.loadWrites();
-    const restored: PendingWrite[] = [];
-    for (const { key, write } of stored) {
-      try {
-        const writes = write.writes.map(decodeWrite);
-        const pending = this.pending(writes, decodeTimestamp(write.localTime), Promise.resolve(key));
-        // Nobody of this run waits for it; a refusal is reported here.
-        pending.result.catch((error: unknown) =>
-          console.error("Error at CloudDbClient: a stored write was refused", error),
-        );
-        restored.push(pending.write);
-      } catch (error) {
-        console.error("Error at CloudDbClient.restoreQueue: an unreadable write is dropped", error);
-        this.cache.deleteWrite(Promise.resolve(key));
-      }
-    }
-    if (restored.length === 0) return;
-    // They were made in an earlier run, so before anything queued in this one.
-    this.writes = [...restored, ...this.writes];
-    this.refresh();
-    void this.pump();
-  }
-
-  private async pump(): Promise<void> {
-    if (this.pumping) return;
-    this.pumping = true;
-    try {
-      await this.restored;
-      while (!this.terminated) {
-        const w = this.writes.find((x) => x.status !== "acked");
-        if (w === undefined || this.retryTimer !== null) return;
-        w.status = "sending";
-        let finishAttempt: () => void = () => {};
-        this.attempt = new Promise<void>((resolve) => (finishAttempt = resolve));
-        try {
-          const answer = await this.transport.post(
-            ROUTES.commit,
-            { writes: w.writes.map(encodeWrite) },
-            commitAnswerSchema,
-          );
-          const times = answer.writeResults.map((r) => micros(r.updateTime));
-          w.status = "acked";
-          w.commitTime = Math.max(0, ...times);
-          this.retryAttempt = 0;
-          this.cache.deleteWrite(w.storeKey);
-          this.attemptFinished(finishAttempt);
-          w.settle(null);
-          this.collectAcknowledged();
-          this.refresh();
-        } catch (error) {
-          if (isTransientFailure(error)) {
-            w.status = "queued";
-            this.attemptFinished(finishAttempt);
-            this.scheduleRetry();
-            return;
-          }
-          this.writes = this.writes.filter((x) => x !== w);
-          this.cache.deleteWrite(w.storeKey);
-          this.attemptFinished(finishAttempt);
-          w.settle(error instanceof CloudDbError ? error : new CloudDbError("unknown", String(error)));
-          this.refresh();
-        }
-      }
-    } finally {
-      this.pumping = false;
-    }
+  waitForPendingWrites(): Promise<void> {
+    return this.queue.settled();
   }
 
   /** Now that the write in flight has its answer, the results held back for it can be judged. */
-  private attemptFinished(finish: () => void): void {
-    this.attempt = null;
-    finish();
+  private releaseHeldBack(): void {
     const held = [...this.heldBack.values()];
     this.heldBack.clear();
     for (const message of held) this.remoteSnapshot(message);
@@ -497,38 +379,18 @@ export class CloudDbClient {
 
   /** Whether a result on these paths or this collection may include the write in flight. */
   private touchesWriteInFlight(t: Target | { kind: "doc"; path: string }): boolean {
-    const w = this.writes.find((x) => x.status === "sending");
-    if (w === undefined) return false;
-    return w.writes.some((op) =>
-      t.kind === "doc" ? op.path === t.path : parentOf(op.path) === t.query.collection,
-    );
+    const w = this.queue.inFlight;
+    return w !== undefined && touches(w, t);
   }
 
   /** Waits, if needed, until a result on the target can be told to include the write in flight or not. */
-  private async judgeable(t: Target | { kind: "doc"; path: string }): Promise<void> {
-    while (this.attempt !== null && this.touchesWriteInFlight(t)) await this.attempt;
+  private judgeable(t: Target | { kind: "doc"; path: string }): Promise<void> {
+    return this.queue.whenJudgeable((w) => touches(w, t));
   }
 
-  private scheduleRetry(): void {
-    if (this.retryTimer !== null || this.terminated) return;
-    this.retryTimer = setTimeout(
-      () => {
-        this.retryTimer = null;
-        void this.pump();
-      },
-      backoffDelay(this.backoff, this.retryAttempt++),
-    );
-  }
-
-  /** The network is back: retry queued writes now rather than after the backoff. */
   private networkBack(): void {
     this.offline = false;
-    if (this.retryTimer !== null) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = null;
-      this.retryAttempt = 0;
-      void this.pump();
-    }
+    this.queue.networkBack();
   }
 
   private networkDown(): void {
@@ -549,12 +411,11 @@ export class CloudDbClient {
    * its commit; then it is folded into the cached documents and dropped.
    */
   private collectAcknowledged(): void {
-    const keep: PendingWrite[] = [];
-    for (const w of this.writes) {
-      if (w.status === "acked" && !this.stillShown(w)) this.fold(w);
-      else keep.push(w);
-    }
-    this.writes = keep;
+    this.queue.keepOnly((w) => {
+      if (w.status !== "acked" || this.stillShown(w)) return true;
+      this.fold(w);
+      return false;
+    });
   }
 
   private stillShown(w: PendingWrite): boolean {
@@ -815,7 +676,7 @@ export class CloudDbClient {
         for (const p of this.queries.get(l.target.key)?.paths ?? []) pinned.add(p);
       }
     }
-    for (const w of this.writes) for (const op of w.writes) pinned.add(op.path);
+    for (const w of this.queue.writes) for (const op of w.writes) pinned.add(op.path);
     for (const key of this.queries.keys()) {
       if (this.queries.size <= MEMORY_QUERIES) break;
       if (!pinnedQueries.has(key)) this.queries.delete(key);
@@ -867,7 +728,7 @@ export class CloudDbClient {
   private overlay(path: string, base: RemoteDoc | undefined, baseReadTime: number): LocalDoc {
     let data = base?.exists ? base.data : null;
     let hasPendingWrites = false;
-    for (const w of this.writes) {
+    for (const w of this.queue.writes) {
       const acked = w.status === "acked";
       if (acked && w.commitTime <= baseReadTime) continue;
       for (const op of w.writes) {
@@ -893,7 +754,7 @@ export class CloudDbClient {
     for (const p of this.children.get(collection) ?? []) {
       if ((this.docs.get(p)?.readTime ?? -1) > readTime) candidates.add(p);
     }
-    for (const w of this.writes) {
+    for (const w of this.queue.writes) {
       if (w.status === "acked" && w.commitTime <= readTime) continue;
       for (const op of w.writes) if (parentOf(op.path) === collection) candidates.add(op.path);
     }
@@ -914,8 +775,7 @@ export class CloudDbClient {
   async terminate(): Promise<void> {
     if (this.terminated) return;
     this.terminated = true;
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    this.queue.close();
     this.stopTokenListener?.();
     this.socket.close();
     this.listeners.clear();

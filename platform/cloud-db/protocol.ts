@@ -43,20 +43,24 @@ export const MAX_WRITES_PER_COMMIT = 500;
 
 // ---- tagged values ----
 
-export const wireTimestampSchema = z.strictObject({
-  $type: z.literal("timestamp"),
-  seconds: z.number().int(),
-  nanoseconds: z.number().int().min(0).max(999_999_999),
-});
+export const wireTimestampSchema = z.lazy(() =>
+  z.strictObject({
+    $type: z.literal("timestamp"),
+    seconds: z.number().int(),
+    nanoseconds: z.number().int().min(0).max(999_999_999),
+  }),
+);
 export type WireTimestamp = z.infer<typeof wireTimestampSchema>;
 
-const serverTimestampTag = z.strictObject({ $type: z.literal("serverTimestamp") });
-const deleteFieldTag = z.strictObject({ $type: z.literal("deleteField") });
-const incrementTag = z.strictObject({ $type: z.literal("increment"), operand: z.number() });
-const arrayTag = z.strictObject({
-  $type: z.enum(["arrayUnion", "arrayRemove"]),
-  elements: z.array(z.unknown()),
-});
+const serverTimestampTag = z.lazy(() => z.strictObject({ $type: z.literal("serverTimestamp") }));
+const deleteFieldTag = z.lazy(() => z.strictObject({ $type: z.literal("deleteField") }));
+const incrementTag = z.lazy(() => z.strictObject({ $type: z.literal("increment"), operand: z.number() }));
+const arrayTag = z.lazy(() =>
+  z.strictObject({
+    $type: z.enum(["arrayUnion", "arrayRemove"]),
+    elements: z.array(z.unknown()),
+  }),
+);
 
 const FIELD_VALUE_TAGS: ReadonlySet<unknown> = new Set([
   "serverTimestamp",
@@ -257,34 +261,38 @@ export function encodeWriteData(data: WriteMap): WireMap {
 
 // ---- requests ----
 
-const dataSchema = z.record(z.string(), z.unknown());
+const dataSchema = z.lazy(() => z.record(z.string(), z.unknown()));
 
-export const wireWriteSchema = z.discriminatedUnion("op", [
-  z.strictObject({
-    op: z.literal("set"),
-    path: z.string(),
-    data: dataSchema,
-    merge: z.boolean().default(false),
-  }),
-  z.strictObject({ op: z.literal("update"), path: z.string(), data: dataSchema }),
-  z.strictObject({ op: z.literal("delete"), path: z.string() }),
-]);
+export const wireWriteSchema = z.lazy(() =>
+  z.discriminatedUnion("op", [
+    z.strictObject({
+      op: z.literal("set"),
+      path: z.string(),
+      data: dataSchema,
+      merge: z.boolean().default(false),
+    }),
+    z.strictObject({ op: z.literal("update"), path: z.string(), data: dataSchema }),
+    z.strictObject({ op: z.literal("delete"), path: z.string() }),
+  ]),
+);
 export type ParsedWireWrite = z.infer<typeof wireWriteSchema>;
 export type WireWrite =
   | { op: "set"; path: string; data: WireMap; merge: boolean }
   | { op: "update"; path: string; data: WireMap }
   | { op: "delete"; path: string };
 
-export const wireQuerySchema = z.strictObject({
-  collection: z.string(),
-  where: z
-    .array(z.strictObject({ field: z.string(), op: z.enum(FILTER_OPS), value: z.unknown() }))
-    .default([]),
-  orderBy: z
-    .array(z.strictObject({ field: z.string(), direction: z.enum(["asc", "desc"]).default("asc") }))
-    .default([]),
-  limit: z.number().int().positive().nullable().default(null),
-});
+export const wireQuerySchema = z.lazy(() =>
+  z.strictObject({
+    collection: z.string(),
+    where: z
+      .array(z.strictObject({ field: z.string(), op: z.enum(FILTER_OPS), value: z.unknown() }))
+      .default([]),
+    orderBy: z
+      .array(z.strictObject({ field: z.string(), direction: z.enum(["asc", "desc"]).default("asc") }))
+      .default([]),
+    limit: z.number().int().positive().nullable().default(null),
+  }),
+);
 export interface WireQuery {
   collection: string;
   where: Array<{ field: string; op: (typeof FILTER_OPS)[number]; value: WireValue }>;
@@ -292,11 +300,13 @@ export interface WireQuery {
   limit: number | null;
 }
 
-export const getRequestSchema = z.strictObject({ path: z.string() });
-export const commitRequestSchema = z.strictObject({
-  writes: z.array(wireWriteSchema).max(MAX_WRITES_PER_COMMIT),
-});
-export const queryRequestSchema = z.strictObject({ query: wireQuerySchema });
+export const getRequestSchema = z.lazy(() => z.strictObject({ path: z.string() }));
+export const commitRequestSchema = z.lazy(() =>
+  z.strictObject({
+    writes: z.array(wireWriteSchema).max(MAX_WRITES_PER_COMMIT),
+  }),
+);
+export const queryRequestSchema = z.lazy(() => z.strictObject({ query: wireQuerySchema }));
 
 export function encodeWrite(write: Write): WireWrite {
   switch (write.op) {
@@ -364,67 +374,75 @@ const docFields = {
   createTime: wireTimestampSchema,
   updateTime: wireTimestampSchema,
 };
-const existingDocSchema = z.object({ exists: z.literal(true), ...docFields });
-const missingDocSchema = z.object({ exists: z.literal(false), path: z.string() });
-export const wireDocumentSchema = z.union([existingDocSchema, missingDocSchema]);
-export const queryDocSchema = z.object({ id: z.string(), ...docFields });
+const existingDocSchema = z.lazy(() => z.object({ exists: z.literal(true), ...docFields }));
+const missingDocSchema = z.lazy(() => z.object({ exists: z.literal(false), path: z.string() }));
+export const wireDocumentSchema = z.lazy(() => z.union([existingDocSchema, missingDocSchema]));
+export const queryDocSchema = z.lazy(() => z.object({ id: z.string(), ...docFields }));
 
 /**
  * `readTime` (in every answer and snapshot) is the time of the last commit the result includes; a
  * client compares it with its writes' commit times to know which of them a result already shows.
  */
-export const getAnswerSchema = z.intersection(
-  wireDocumentSchema,
-  z.object({ readTime: wireTimestampSchema }),
+export const getAnswerSchema = z.lazy(() =>
+  z.intersection(wireDocumentSchema, z.object({ readTime: wireTimestampSchema })),
 );
-export const queryAnswerSchema = z.object({ docs: z.array(queryDocSchema), readTime: wireTimestampSchema });
-export const commitAnswerSchema = z.object({
-  writeResults: z.array(z.object({ updateTime: wireTimestampSchema })),
-});
-export const errorBodySchema = z.object({ error: z.object({ code: z.string(), message: z.string() }) });
+export const queryAnswerSchema = z.lazy(() =>
+  z.object({ docs: z.array(queryDocSchema), readTime: wireTimestampSchema }),
+);
+export const commitAnswerSchema = z.lazy(() =>
+  z.object({
+    writeResults: z.array(z.object({ updateTime: wireTimestampSchema })),
+  }),
+);
+export const errorBodySchema = z.lazy(() =>
+  z.object({ error: z.object({ code: z.string(), message: z.string() }) }),
+);
 
 export type WireDocument = z.infer<typeof wireDocumentSchema>;
 export type WireQueryDoc = z.infer<typeof queryDocSchema>;
 
 // ---- change streams ----
 
-export const listenTargetSchema = z.union([
-  z.strictObject({ doc: z.string() }),
-  z.strictObject({ query: wireQuerySchema }),
-]);
-const listenId = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
+export const listenTargetSchema = z.lazy(() =>
+  z.union([z.strictObject({ doc: z.string() }), z.strictObject({ query: wireQuerySchema })]),
+);
+const listenId = z.lazy(() => z.number().int().min(0).max(Number.MAX_SAFE_INTEGER));
 
-export const clientMessageSchema = z.discriminatedUnion("type", [
-  z.strictObject({ type: z.literal("auth"), token: z.string().max(16_384) }),
-  z.strictObject({ type: z.literal("listen"), id: listenId, target: z.unknown() }),
-  z.strictObject({ type: z.literal("unlisten"), id: listenId }),
-]);
+export const clientMessageSchema = z.lazy(() =>
+  z.discriminatedUnion("type", [
+    z.strictObject({ type: z.literal("auth"), token: z.string().max(16_384) }),
+    z.strictObject({ type: z.literal("listen"), id: listenId, target: z.unknown() }),
+    z.strictObject({ type: z.literal("unlisten"), id: listenId }),
+  ]),
+);
 export type ListenTarget = { doc: string } | { query: WireQuery };
 export type ClientMessage =
   | { type: "auth"; token: string }
   | { type: "listen"; id: number; target: ListenTarget }
   | { type: "unlisten"; id: number };
 
-export const serverMessageSchema = z.union([
-  z.object({ type: z.literal("ready") }),
-  z.object({
-    type: z.literal("snapshot"),
-    id: listenId,
-    doc: wireDocumentSchema,
-    readTime: wireTimestampSchema,
-  }),
-  z.object({
-    type: z.literal("snapshot"),
-    id: listenId,
-    docs: z.array(queryDocSchema),
-    readTime: wireTimestampSchema,
-  }),
-  z.object({
-    type: z.literal("error"),
-    id: listenId.nullable(),
-    error: z.object({ code: z.string(), message: z.string() }),
-  }),
-]);
+export const serverMessageSchema = z.lazy(() =>
+  z.union([
+    z.object({ type: z.literal("ready") }),
+    z.object({
+      type: z.literal("snapshot"),
+      id: listenId,
+      doc: wireDocumentSchema,
+      readTime: wireTimestampSchema,
+    }),
+    z.object({
+      type: z.literal("snapshot"),
+      id: listenId,
+      docs: z.array(queryDocSchema),
+      readTime: wireTimestampSchema,
+    }),
+    z.object({
+      type: z.literal("error"),
+      id: listenId.nullable(),
+      error: z.object({ code: z.string(), message: z.string() }),
+    }),
+  ]),
+);
 export type ServerMessage = z.infer<typeof serverMessageSchema>;
 
 export const LISTEN_PATH = "/v1/listen";

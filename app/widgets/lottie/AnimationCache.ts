@@ -2,15 +2,17 @@ import { z } from "zod";
 import { http } from "../../../platform/http/index.js";
 
 /** The parts of a Lottie (bodymovin) document the player cannot do without; the rest passes through. */
-const lottieDocumentSchema = z.looseObject({
-  v: z.string(),
-  fr: z.number().positive(),
-  ip: z.number(),
-  op: z.number(),
-  w: z.number().positive(),
-  h: z.number().positive(),
-  layers: z.array(z.looseObject({ ty: z.number() })),
-});
+const lottieDocumentSchema = z.lazy(() =>
+  z.looseObject({
+    v: z.string(),
+    fr: z.number().positive(),
+    ip: z.number(),
+    op: z.number(),
+    w: z.number().positive(),
+    h: z.number().positive(),
+    layers: z.array(z.looseObject({ ty: z.number() })),
+  }),
+);
 
 export type LottieDocument = z.infer<typeof lottieDocumentSchema>;
 
