@@ -18,7 +18,7 @@ import {
 } from "../../widgets/bottom_sheets/rootApp.testing.js";
 import { BibleController, type LastReadStore } from "./BibleController.js";
 import { BiblePlayerController } from "./player/BiblePlayerController.js";
-import { bookListOffset } from "./widgets/bibleSelection.js";
+import { bookListOffset } from "./BibleController.js";
 
 /** The audio side as the platform would report it: the test sets position and playing, and sees seeks. */
 class TestAudioHandler extends BaseAudioHandler {
@@ -119,10 +119,10 @@ beforeEach(() => {
   });
   player = new BiblePlayerController({}, { audioHandler: audio, bibleController: reader });
   register = () => {
-    // As the home layout does: the reader first, then its service; the test page keeps these.
-    registry.put(BibleController, reader, { permanent: true, scope: null });
+    // As the home layout does: the reader's service and text size, then the reader, which resolves them.
     registry.put(BibleService, bibles, { permanent: true, scope: null });
     registry.put(TextSizeSliderController, textSize, { permanent: true, scope: null });
+    registry.put(BibleController, reader, { permanent: true, scope: null });
     // Registered before the screen is built, so the screen keeps it as its own.
     registry.put(BiblePlayerController, player, { scope: null });
   };
@@ -290,7 +290,7 @@ describe("the book sheet", () => {
     // When the user opens another tile, later renders keep it open
     const genesis = within(books).getByRole("button", { name: "Genesis" });
     fireEvent.click(genesis);
-    act(() => registry.find(BibleController).setCurrentVerse(1));
+    act(() => registry.find(BibleController).showVerseAsCurrent(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(genesis.getAttribute("aria-expanded")).toBe("true");
     expect(registry.find(BibleController).isBookExpanded(1)).toBe(true);

@@ -5,17 +5,10 @@ import { registry } from "../../../../platform/registry/index.js";
 import { BibleBoxDecorations, BibleScreenTextStyles, color, r, ScreenScale } from "../../../theme/index.js";
 import { showBottomSheet, TextSizeSliderSheet } from "../../../widgets/bottom_sheets/index.js";
 import { AppLoadingIndicator, VectorImage } from "../../../widgets/controls/index.js";
-import { BibleController } from "../BibleController.js";
+import { BibleController, bookListOffset } from "../BibleController.js";
 import { Curves, afterFrame } from "../ScrollController.js";
 import { BibleBookSheet } from "./BibleBookSheet.js";
 import { BibleVersionSheet } from "./BibleVersionSheet.js";
-import {
-  bookListOffset,
-  logVersionView,
-  onChapterPicked,
-  onVersionPicked,
-  playerIsBusy,
-} from "./bibleSelection.js";
 import styles from "./BibleAppbar.module.css";
 
 export const BACK_ICON = "assets/icons/left_chevron.svg";
@@ -122,9 +115,9 @@ function BackButton() {
 /** Opens the nineteen translations; a pick reloads the reader and rebuilds the playlist. */
 async function openVersionSheet(): Promise<void> {
   const controller = registry.find(BibleController);
-  logVersionView(controller.selectedVersion);
+  controller.logVersionView();
   await showBottomSheet<true>(
-    (close) => <BibleVersionSheet onPick={(name) => void onVersionPicked(name, () => close(true))} />,
+    (close) => <BibleVersionSheet onPick={(name) => void controller.pickVersion(name, () => close(true))} />,
     { heightRatio: VERSION_SHEET_HEIGHT_RATIO, label: translate("bible_screen.translations") },
   );
 }
@@ -149,11 +142,12 @@ function expandAndScrollToSelectedBook(): void {
 }
 
 async function openBookSheet(): Promise<void> {
+  const controller = registry.find(BibleController);
   await showBottomSheet<true>(
     (close) => (
       <BibleBookSheet
         onOpened={expandAndScrollToSelectedBook}
-        onChapterPicked={(book, chipIndex) => void onChapterPicked(book, chipIndex, () => close(true))}
+        onChapterPicked={(book, chipIndex) => void controller.pickChapter(book, chipIndex, () => close(true))}
       />
     ),
     { label: translate("bible_screen.books") },
@@ -183,7 +177,7 @@ const BibleAppbarView = observer(function BibleAppbar({ isFromChallenges, title 
   const chapter = controller.selectedChapter;
   const bookText = `${book?.bookName ?? ""} ${chapter ?? ""}`.trim();
   const whenPlayerIdle = (action: () => Promise<void>) => () => {
-    if (!playerIsBusy()) void action();
+    if (!controller.isPlayerBusy) void action();
   };
   const pills = (
     <BibleVersionAndChapterSelectionSection
@@ -221,8 +215,6 @@ const BibleAppbarView = observer(function BibleAppbar({ isFromChallenges, title 
 /** The top of the reading screen: the translation and book pills and the text-size button. */
 export const BibleAppbar = Object.assign(BibleAppbarView, {
   openVersionSheet,
-  onVersionPicked,
   openBookSheet,
   expandAndScrollToSelectedBook,
-  onChapterPicked,
 });

@@ -1,14 +1,10 @@
-import { computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useId, useMemo } from "react";
+import { useCallback, useId } from "react";
 import { translate } from "../../../../platform/l10n/index.js";
 import { registry } from "../../../../platform/registry/index.js";
 import type { BibleVerseWithId } from "../../../models/bible/index.js";
 import { BibleScreenTextStyles, sp } from "../../../theme/index.js";
-import { TextSizeSliderController } from "../../../widgets/bottom_sheets/index.js";
 import { BibleController } from "../BibleController.js";
-import { BiblePlayerController } from "../player/BiblePlayerController.js";
-import { onVerseTapped } from "./bibleSelection.js";
 import styles from "./VerseListWidget.module.css";
 
 /** The verses of the selected chapter; null when the selection does not resolve to a chapter with text. */
@@ -18,35 +14,22 @@ function chapterVerses(controller: BibleController): readonly BibleVerseWithId[]
 }
 
 interface VerseRowProps {
+  readonly controller: BibleController;
   readonly index: number;
   readonly verse: BibleVerseWithId;
+  readonly isCurrent: boolean;
+  readonly textSize: number | null;
 }
 
-const VerseRow = observer(function VerseRow({ index, verse }: VerseRowProps) {
-  const controller = registry.find(BibleController);
+// Rows render again only when their own props change: the list passes each its current flag.
+const VerseRow = observer(function VerseRow({
+  controller,
+  index,
+  verse,
+  isCurrent,
+  textSize,
+}: VerseRowProps) {
   const textId = useId();
-  const textSize = registry.maybeFind(TextSizeSliderController)?.textSize;
-  // Recomputed at every position tick, but the row renders again only when its answer changes.
-  const current = useMemo(
-    () =>
-      computed(() => {
-        const player = registry.maybeFind(BiblePlayerController);
-        if (player === undefined) return false;
-        return controller.isVerseCurrent(index, player.playbackState.playing, player.positionData.position);
-      }),
-    [controller, index],
-  );
-  useEffect(
-    () =>
-      reaction(
-        () => current.get() && controller.currentVerse !== index,
-        (behind) => {
-          if (behind) controller.setCurrentVerse(index);
-        },
-        { fireImmediately: true },
-      ),
-    [controller, current, index],
-  );
   // A new key for each element this row is given, so the reader always finds the row that is on screen.
   const attach = useCallback(
     (element: HTMLElement | null) => {
@@ -54,7 +37,6 @@ const VerseRow = observer(function VerseRow({ index, verse }: VerseRowProps) {
     },
     [controller, index],
   );
-  const isCurrent = current.get();
   const textStyle = isCurrent ? BibleScreenTextStyles.verseItemHighlighted : BibleScreenTextStyles.verseItem;
   const number = verse.verseId ?? index + 1;
   return (
@@ -65,7 +47,7 @@ const VerseRow = observer(function VerseRow({ index, verse }: VerseRowProps) {
         aria-label={translate("bible_screen.verse", [number])}
         aria-describedby={textId}
         aria-current={isCurrent ? "true" : undefined}
-        onClick={() => void onVerseTapped(index)}
+        onClick={() => void controller.tapVerse(index)}
       >
         <span className={styles.number} style={BibleScreenTextStyles.verseItemNumber} aria-hidden="true">
           {number}
@@ -73,7 +55,7 @@ const VerseRow = observer(function VerseRow({ index, verse }: VerseRowProps) {
         <span
           id={textId}
           className={styles.text}
-          style={textSize === undefined ? textStyle : { ...textStyle, fontSize: sp(textSize) }}
+          style={textSize === null ? textStyle : { ...textStyle, fontSize: sp(textSize) }}
         >
           {verse.verseText ?? ""}
         </span>
@@ -87,7 +69,9 @@ export const VerseListWidget = observer(function VerseListWidget() {
   const controller = registry.find(BibleController);
   const verses = chapterVerses(controller);
   if (verses === null) return <div className={styles.empty} />;
-  // Rows of another chapter are new rows: their keys and current flags start afresh.
+  const current = controller.currentVerse;
+  const textSize = controller.textSize;
+  // Rows of another chapter are new rows: their keys start afresh.
   const chapterKey = `${controller.selectedBook?.bookId ?? ""}:${controller.selectedChapter ?? ""}`;
   return (
     <ol
@@ -98,7 +82,14 @@ export const VerseListWidget = observer(function VerseListWidget() {
       onScrollEnd={() => controller.onScroll({ phase: "end" })}
     >
       {verses.map((verse, index) => (
-        <VerseRow key={`${chapterKey}:${index}`} index={index} verse={verse} />
+        <VerseRow
+          key={`${chapterKey}:${index}`}
+          controller={controller}
+          index={index}
+          verse={verse}
+          isCurrent={current === index}
+          textSize={textSize}
+        />
       ))}
     </ol>
   );
