@@ -299,6 +299,12 @@ export class BibleController {
     return tapped !== null && tapped.playingAtTap === playing ? tapped.index : playing;
   }
 
+  /** The playing verse while the list follows the audio (playing, and not scrolled away from); else null. */
+  get followedVerse(): number | null {
+    if (this.player?.playbackState.playing !== true || this.isCurrentVerseOutOfView) return null;
+    return this.currentVerse;
+  }
+
   /** While the player loads, buffers or prepares a playlist, a pick would race its set-up: it is ignored. */
   get isPlayerBusy(): boolean {
     return this.player !== null && !this.player.canSkip;

@@ -177,7 +177,7 @@ describe("BibleScreen", () => {
       audio.position.add(third + 5);
     });
     // Then the third row alone is marked, and the reader knows it
-    const row = await screen.findByRole("button", { name: "Verse 3", current: true });
+    const row = await screen.findByRole("button", { name: /^Verse 3: /, current: true });
     expect(row).toBeDefined();
     expect(screen.getAllByRole("button", { current: true })).toHaveLength(1);
     expect(reader.currentVerse).toBe(2);
@@ -194,7 +194,7 @@ describe("BibleScreen", () => {
     await openBible();
     const start = registry.find(BibleController).chapterTiming?.verses[4]?.start_time_ms;
     // When the fifth verse is tapped
-    fireEvent.click(screen.getByRole("button", { name: "Verse 5" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Verse 5: / }));
     // Then the player went to its start and plays, and the tap was logged
     await waitFor(() => expect(names(events)).toContain("bible_verse_tap"));
     expect(audio.seeks).toEqual([start]);
@@ -217,7 +217,7 @@ describe("BibleScreen", () => {
   it("ignores taps on verses and pills while the player buffers", async () => {
     await openBible();
     act(() => audio.setPlaying(false, "buffering"));
-    fireEvent.click(screen.getByRole("button", { name: "Verse 2" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Verse 2: / }));
     fireEvent.click(screen.getByRole("button", { name: "Translation KJV" }));
     fireEvent.click(screen.getByRole("button", { name: "Book and chapter John 3" }));
     await act(() => Promise.resolve());
@@ -342,7 +342,7 @@ describe("a chapter with unnumbered verses", () => {
     fireEvent.click(within(sheet).getByRole("radio", { name: BibleVersionEnum.asv.displayName }));
     await screen.findByRole("button", { name: "Book and chapter Obadiah 5" }, { timeout: 10_000 });
     // Then the second verse is numbered 2, and the chips count 1 and 2
-    expect(screen.getByRole("button", { name: "Verse 2" }).textContent).toContain("Behold.");
+    expect(screen.getByRole("button", { name: /^Verse 2: / }).textContent).toContain("Behold.");
     fireEvent.click(screen.getByRole("button", { name: "Book and chapter Obadiah 5" }));
     const books = await screen.findByRole("list", { name: "Books" });
     const chips = within(within(books).getByRole("group", { name: "Obadiah" })).getAllByRole("button");

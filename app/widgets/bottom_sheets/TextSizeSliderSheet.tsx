@@ -73,6 +73,7 @@ export const TextSizeSliderSheet = Object.assign(
               sliderTheme={sliderTheme}
               labelledBy={titleId}
               describedBy={descriptionId}
+              valueText={translate("bottom_sheets_text_size_value", [controller.textSize])}
             />
             <span aria-hidden="true" style={sheetStyles.largeLetter}>
               A

@@ -196,12 +196,17 @@ const BibleAppbarView = observer(function BibleAppbar({ isFromChallenges, title 
         {hasTitle ? (
           <>
             <span className={styles.flexible} />
-            <h1 className={styles.title} style={BibleScreenTextStyles.bibleAppbarTitle}>
+            <h1 className={styles.title} style={BibleScreenTextStyles.bibleAppbarTitle} data-main-heading="">
               {title}
             </h1>
           </>
         ) : (
-          pills
+          <>
+            <h1 className={styles.visuallyHidden} data-main-heading="">
+              {translate("bible_screen.heading")}
+            </h1>
+            {pills}
+          </>
         )}
         <span className={styles.flexible} />
         <TextSizeButton />
