@@ -135,10 +135,10 @@ const PositionBar = observer(function PositionBar({ controller }: { controller: 
       />
       <div style={{ height: h(4) }} />
       <div className={styles.times} style={{ height: h(32) }}>
-        <span style={timeStyle} data-testid="player-position">
+        <span style={timeStyle} data-testid="player-position" data-fixed-colour="player-time">
           {formatDuration(position)}
         </span>
-        <span style={timeStyle} data-testid="player-duration">
+        <span style={timeStyle} data-testid="player-duration" data-fixed-colour="player-time">
           {formatDuration(duration)}
         </span>
       </div>
@@ -146,6 +146,7 @@ const PositionBar = observer(function PositionBar({ controller }: { controller: 
         <p
           className={styles.unavailable}
           style={{ fontSize: sp(12), color: color(TIME_COLOR) }}
+          data-fixed-colour="player-time"
           role="status"
         >
           {translate("bible_player_unavailable")}
