@@ -61,7 +61,10 @@ test.describe("the reader with a keyboard and the accessibility engine", () => {
     await page.keyboard.press("Escape");
 
     await page.getByRole("button", { name: "Text size" }).click();
-    await expect(page.getByRole("slider", { name: "Text size" })).toBeVisible();
+    await expect(page.getByRole("slider", { name: "Text size" })).toHaveAttribute(
+      "aria-valuetext",
+      "16 points",
+    );
     await settled(page);
     await expectNoSeriousA11yViolations(page);
   });

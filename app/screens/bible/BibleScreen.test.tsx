@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseAudioHandler, PlaybackState } from "../../../platform/audio/index.js";
@@ -181,6 +182,30 @@ describe("BibleScreen", () => {
     expect(row).toBeDefined();
     expect(screen.getAllByRole("button", { current: true })).toHaveLength(1);
     expect(reader.currentVerse).toBe(2);
+  });
+
+  it("announces the followed verse once per verse, and nothing while the user has scrolled away", async () => {
+    // Given John 3 on screen and its verse starts
+    await openBible();
+    const reader = registry.find(BibleController);
+    const start = (i: number) => reader.chapterTiming?.verses[i]?.start_time_ms ?? 0;
+    const said = () => screen.getByRole("status").textContent;
+    // When the audio plays into the second verse, and on within it
+    act(() => {
+      audio.setPlaying(true);
+      audio.position.add(start(1) + 5);
+    });
+    await waitFor(() => expect(said()).toBe("Now playing verse 2"));
+    act(() => audio.position.add(start(1) + 50));
+    expect(said()).toBe("Now playing verse 2");
+    // When the user has scrolled the playing verse out of sight and the audio moves on
+    act(() => runInAction(() => (reader.isCurrentVerseOutOfView = true)));
+    act(() => audio.position.add(start(2) + 5));
+    // Then the region keeps what it said; following again says the new verse
+    expect(reader.currentVerse).toBe(2);
+    expect(said()).toBe("Now playing verse 2");
+    act(() => runInAction(() => (reader.isCurrentVerseOutOfView = false)));
+    expect(said()).toBe("Now playing verse 3");
   });
 
   it("marks no verse while the player stands stopped at zero", async () => {
