@@ -144,7 +144,7 @@ describe("BibleController selection", () => {
     if (john === undefined) throw new Error("no John");
     controller.selectBook(john);
     controller.selectChapter(3);
-    controller.showVerseAsCurrent(4);
+    controller.setCurrentVerse(4);
     controller.selectChapter(3);
     expect(controller.currentVerse).toBe(4);
     expect([lastRead.lastReadBookId, lastRead.lastReadChapterId]).toEqual([43, 3]);
@@ -248,7 +248,7 @@ describe("BibleController following the audio", () => {
     const frames = vi.fn(async () => undefined);
     const controller = readerWithTiming([0, 4000], frames);
     runInAction(() => (controller.isCurrentVerseOutOfView = true));
-    controller.showVerseAsCurrent(0);
+    controller.setCurrentVerse(0);
     await controller.autoScrollToCurrentVerseIfNeeded();
     expect(controller.isCurrentVerseOutOfView).toBe(false);
     expect(frames).not.toHaveBeenCalled();
@@ -295,12 +295,12 @@ describe("BibleController current verse", () => {
     const controller = readerWithVerses([0, 4000, 9000]);
     const { moveTo } = attachedPlayer(controller);
     moveTo(100);
-    controller.showVerseAsCurrent(2);
+    controller.setCurrentVerse(2);
     moveTo(200);
     expect(controller.currentVerse).toBe(2);
     moveTo(4100);
     expect(controller.currentVerse).toBe(1);
-    controller.showVerseAsCurrent(0);
+    controller.setCurrentVerse(0);
     controller.selectChapter(4);
     expect(controller.currentVerse).toBeNull();
   });

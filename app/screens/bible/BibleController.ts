@@ -467,7 +467,7 @@ export class BibleController {
   }
 
   /** Marks row `index` as the one being played until the player's position moves on (a tap's seek). */
-  showVerseAsCurrent(index: number | null): void {
+  setCurrentVerse(index: number | null): void {
     this.tappedVerse = index === null ? null : { index, playingAtTap: this.playingVerse };
   }
 
@@ -636,7 +636,7 @@ export class BibleController {
     const start = this.chapterTiming?.verses[index]?.start_time_ms;
     if (start === undefined) return;
     await player.seek(start);
-    this.showVerseAsCurrent(index);
+    this.setCurrentVerse(index);
     // A tap is a seek: like the seek bar, it brings the verse to its reading place, so following goes on.
     void this.scrollToVerse(index + 1, { force: true });
     void player.play();

@@ -315,7 +315,7 @@ describe("the book sheet", () => {
     // When the user opens another tile, later renders keep it open
     const genesis = within(books).getByRole("button", { name: "Genesis" });
     fireEvent.click(genesis);
-    act(() => registry.find(BibleController).showVerseAsCurrent(1));
+    act(() => registry.find(BibleController).setCurrentVerse(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(genesis.getAttribute("aria-expanded")).toBe("true");
     expect(registry.find(BibleController).isBookExpanded(1)).toBe(true);

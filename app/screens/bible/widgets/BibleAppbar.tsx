@@ -5,6 +5,7 @@ import { registry } from "../../../../platform/registry/index.js";
 import { BibleBoxDecorations, BibleScreenTextStyles, color, r, ScreenScale } from "../../../theme/index.js";
 import { showBottomSheet, TextSizeSliderSheet } from "../../../widgets/bottom_sheets/index.js";
 import { AppLoadingIndicator, VectorImage } from "../../../widgets/controls/index.js";
+import type { FormattedBible } from "../../../models/bible/index.js";
 import { BibleController, bookListOffset } from "../BibleController.js";
 import { Curves, afterFrame } from "../ScrollController.js";
 import { BibleBookSheet } from "./BibleBookSheet.js";
@@ -142,12 +143,13 @@ function expandAndScrollToSelectedBook(): void {
 }
 
 async function openBookSheet(): Promise<void> {
-  const controller = registry.find(BibleController);
   await showBottomSheet<true>(
     (close) => (
       <BibleBookSheet
         onOpened={expandAndScrollToSelectedBook}
-        onChapterPicked={(book, chipIndex) => void controller.pickChapter(book, chipIndex, () => close(true))}
+        onChapterPicked={(book, chipIndex) =>
+          void BibleAppbar.onChapterPicked(book, chipIndex, () => close(true))
+        }
       />
     ),
     { label: translate("bible_screen.books") },
@@ -220,6 +222,12 @@ const BibleAppbarView = observer(function BibleAppbar({ isFromChallenges, title 
 /** The top of the reading screen: the translation and book pills and the text-size button. */
 export const BibleAppbar = Object.assign(BibleAppbarView, {
   openVersionSheet,
+  /** The version sheet's pick; the reader decides and loads (see `BibleController.pickVersion`). */
+  onVersionPicked: (displayName: string, closeSheet: () => void) =>
+    registry.find(BibleController).pickVersion(displayName, closeSheet),
   openBookSheet,
   expandAndScrollToSelectedBook,
+  /** A chapter chip's pick; the reader selects and moves the player (see `BibleController.pickChapter`). */
+  onChapterPicked: (book: FormattedBible, chipIndex: number, closeSheet: () => void) =>
+    registry.find(BibleController).pickChapter(book, chipIndex, closeSheet),
 });
