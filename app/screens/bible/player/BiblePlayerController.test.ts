@@ -1,6 +1,7 @@
 import { configure, when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioPlayer, MediaItem, resetAudioServiceForTests } from "../../../../platform/audio/index.js";
+import { FakeClock, setTimers } from "../../../../platform/clock/index.js";
 import { FakeConnectivity, setConnectivity } from "../../../../platform/connectivity/index.js";
 import { registry } from "../../../../platform/registry/index.js";
 import type { NexoltEvent } from "../../../../sdk/index.js";
@@ -276,6 +277,30 @@ describe("the Bible tab's player", () => {
     // Then nothing was prepared but the buttons are usable
     expect(player.isInitializing).toBe(false);
     expect(player.queueState.queue).toEqual([]);
+  });
+
+  it.each([
+    ["stays open", 1, false],
+    ["closes before the delay", 0, true],
+  ])("offline, a screen that %s shows the no-connection popup %d times", async (_case, shown, closes) => {
+    // Given no connection and timers that run only when told
+    const clock = new FakeClock();
+    setTimers(clock);
+    try {
+      connectivity.emit(["none"]);
+      const bible = await startReader();
+      const player = await startPlayer();
+      expect(bible.player).toBe(player);
+      // When the screen closes, or not, and the delay passes
+      if (closes) registry.delete(BiblePlayerController);
+      clock.advance(1000);
+      // Then the popup shows only for the open screen, and a closed one let go of the reader
+      if (shown > 0) await vi.waitFor(() => expect(popupsShown("noConnection")).toBe(shown));
+      expect(popupsShown("noConnection")).toBe(shown);
+      expect(bible.player).toBe(closes ? null : player);
+    } finally {
+      setTimers(null);
+    }
   });
 
   it("tells the user when a chapter's file fails and stays usable", async () => {

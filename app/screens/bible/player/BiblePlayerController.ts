@@ -1,10 +1,10 @@
 import { makeAutoObservable, observableRef, when } from "mobx";
+import { timers } from "../../../../platform/clock/index.js";
 import {
   type AudioHandler,
   type AudioPlayer,
   MediaItem,
   type PlaybackState,
-  type Unsubscribe,
 } from "../../../../platform/audio/index.js";
 import { translate } from "../../../../platform/l10n/index.js";
 import { registry } from "../../../../platform/registry/index.js";
@@ -16,8 +16,9 @@ import { QueueState } from "../../../models/bible/index.js";
 import { positionDataSource, queueStateSource } from "../../../services/audio/PlayerStreams.js";
 import { PositionData } from "../../../services/audio/PositionData.js";
 import { ConnectionChecker } from "../../../services/connection/ConnectionChecker.js";
+import { Disposer } from "../../../utils/Disposer.js";
 import { PopupType, showPopup } from "../../../widgets/popups/index.js";
-import { BibleController } from "../BibleController.js";
+import { BibleController, type ReaderPlayer } from "../BibleController.js";
 import {
   type ChallengeDetailItemOpener,
   challengeDetailControllerType,
@@ -73,14 +74,20 @@ export interface BiblePlayerControllerOptions {
 
 const NO_CONNECTION_POPUP_DELAY_MS = 300;
 
+/** The player's collaborators and route arguments, fixed when it is built. */
+interface BiblePlayerDeps {
+  readonly audioHandler: AudioHandler;
+  readonly bibleController: BibleController;
+  readonly createPlayer: (() => AudioPlayer) | null;
+  readonly args: BiblePlayerArguments;
+}
+
 /**
  * The Bible screen's player: builds the selected book's chapter playlist (or takes a challenge's), swaps its
  * handler into the app-wide one, keeps the reader's chapter in step with the playing item and lets the seek
- * bar move the verse list.
+ * bar move the verse list. It attaches itself to the reader while its screen is up.
  */
-export class BiblePlayerController {
-  readonly audioHandler: AudioHandler;
-  readonly bibleController: BibleController;
+export class BiblePlayerController implements ReaderPlayer {
   readonly isFromChallenges: boolean;
   readonly isReadFullChapter: boolean;
   queueState: QueueState<MediaItem> = new QueueState<MediaItem>([], 0);
@@ -89,46 +96,28 @@ export class BiblePlayerController {
   /** True once a prepared book turned out to have no chapter audio at all. */
   hasNoAudio = false;
 
-  private readonly args: BiblePlayerArguments;
-  private queueStateSubscription: Unsubscribe | null = null;
-  private positionDataSubscription: Unsubscribe | null = null;
-  private noConnectionTimer: ReturnType<typeof setTimeout> | null = null;
-  private readyWaits = new Set<() => void>();
+  private readonly deps: BiblePlayerDeps;
+  /** Subscriptions, the delayed popup and the waits for the reader, all ended by `onClose`. */
+  private readonly disposer = new Disposer();
   /** Each `initPlayer` run takes the next number; only the latest may change the player. */
   private initRun = 0;
-  private closed = false;
-  private readonly createPlayer: (() => AudioPlayer) | null;
 
   constructor(routeArgs: unknown, options: BiblePlayerControllerOptions = {}) {
-    this.args = readBiblePlayerArguments(routeArgs);
-    this.audioHandler = options.audioHandler ?? AudioPlayerService.audioHandler;
-    this.bibleController = options.bibleController ?? registry.find(BibleController);
-    this.createPlayer = options.createPlayer ?? null;
-    this.isFromChallenges = this.args.isFromChallenges;
-    this.isReadFullChapter = this.args.isFromChallenges && this.args.isReadFullChapter;
-    makeAutoObservable<
-      BiblePlayerController,
-      | "args"
-      | "queueStateSubscription"
-      | "positionDataSubscription"
-      | "noConnectionTimer"
-      | "readyWaits"
-      | "initRun"
-      | "closed"
-      | "createPlayer"
-    >(
+    const args = readBiblePlayerArguments(routeArgs);
+    this.deps = {
+      audioHandler: options.audioHandler ?? AudioPlayerService.audioHandler,
+      bibleController: options.bibleController ?? registry.find(BibleController),
+      createPlayer: options.createPlayer ?? null,
+      args,
+    };
+    this.isFromChallenges = args.isFromChallenges;
+    this.isReadFullChapter = args.isFromChallenges && args.isReadFullChapter;
+    makeAutoObservable<BiblePlayerController, "deps" | "disposer" | "initRun">(
       this,
       {
-        audioHandler: false,
-        bibleController: false,
-        args: false,
-        queueStateSubscription: false,
-        positionDataSubscription: false,
-        noConnectionTimer: false,
-        readyWaits: false,
+        deps: false,
+        disposer: false,
         initRun: false,
-        closed: false,
-        createPlayer: false,
         queueState: observableRef,
         positionData: observableRef,
       },
@@ -136,12 +125,31 @@ export class BiblePlayerController {
     );
   }
 
+  /** The app-wide handler this player drives. */
+  get audioHandler(): AudioHandler {
+    return this.deps.audioHandler;
+  }
+
+  get bibleController(): BibleController {
+    return this.deps.bibleController;
+  }
+
+  private get args(): BiblePlayerArguments {
+    return this.deps.args;
+  }
+
+  private get closed(): boolean {
+    return this.disposer.isDisposed;
+  }
+
   /** The registry's start hook. */
   onInit(): void {
     void this.setUpPlayer();
-    this.queueStateSubscription = queueStateSource(this.audioHandler).subscribe(this.onQueueState);
-    this.positionDataSubscription = positionDataSource(this.audioHandler).subscribe(this.setPositionData);
+    this.disposer.add(queueStateSource(this.audioHandler).subscribe(this.onQueueState));
+    this.disposer.add(positionDataSource(this.audioHandler).subscribe(this.setPositionData));
     this.bibleController.setTitle(this.args.title);
+    this.bibleController.attachPlayer(this);
+    this.disposer.add(() => this.bibleController.detachPlayer(this));
   }
 
   get playbackState(): PlaybackState {
@@ -188,10 +196,12 @@ export class BiblePlayerController {
       // A later preparation (a book picked meanwhile) owns the flag now.
       if (run !== this.initRun) return;
     } else {
-      this.noConnectionTimer = setTimeout(() => {
-        this.noConnectionTimer = null;
-        if (!this.closed) void showPopup(PopupType.noConnection, { page: "bible" });
-      }, NO_CONNECTION_POPUP_DELAY_MS);
+      const forget = this.disposer.add(
+        timers.setTimer(NO_CONNECTION_POPUP_DELAY_MS, () => {
+          forget();
+          void showPopup(PopupType.noConnection, { page: "bible" });
+        }),
+      );
     }
     if (this.closed) return;
     if (this.isReadFullChapter) await this.audioHandler.setRepeatMode("one");
@@ -236,7 +246,7 @@ export class BiblePlayerController {
         // A book's playlist leaves out chapters without audio, so its entries name their chapter.
         const startIndex = initialIndex ?? entryOfChapter(items, chapterIndex) ?? 0;
         const handler = new AudioPlayerHandler(items, startIndex, 0, {
-          player: this.createPlayer?.(),
+          player: this.deps.createPlayer?.(),
           allowSkipping: !this.isReadFullChapter,
           onSourceError: this.onSourceError,
         });
@@ -279,6 +289,10 @@ export class BiblePlayerController {
     return this.audioHandler.pause();
   }
 
+  seek(positionMs: number): Promise<void> {
+    return this.audioHandler.seek(positionMs);
+  }
+
   /** The seek bar's drag end: seek, and bring the verse at that time into view even if the user scrolled away. */
   handleOnSwiperSeek(position: number): void {
     void this.audioHandler.seek(position);
@@ -310,15 +324,7 @@ export class BiblePlayerController {
 
   /** The registry's end hook, when the screen's route goes. */
   onClose(): void {
-    this.closed = true;
-    if (this.noConnectionTimer !== null) clearTimeout(this.noConnectionTimer);
-    this.noConnectionTimer = null;
-    for (const cancel of this.readyWaits) cancel();
-    this.readyWaits.clear();
-    this.queueStateSubscription?.();
-    this.positionDataSubscription?.();
-    this.queueStateSubscription = null;
-    this.positionDataSubscription = null;
+    this.disposer.dispose();
     AudioPlayerService.stopAndReset().catch((error: unknown) =>
       console.error("Error at BiblePlayerController.onClose(", error),
     );
@@ -367,18 +373,18 @@ export class BiblePlayerController {
   private waitUntilReaderReady(): Promise<void> {
     if (this.bibleController.isReady) return Promise.resolve();
     return new Promise<void>((resolve) => {
+      // A close meanwhile ends the wait; the run that waited then sees the close and stops.
+      const forget = this.disposer.add(() => {
+        stop();
+        resolve();
+      });
       const stop = when(
         () => this.bibleController.isReady,
         () => {
-          this.readyWaits.delete(cancel);
+          forget();
           resolve();
         },
       );
-      const cancel = () => {
-        stop();
-        resolve();
-      };
-      this.readyWaits.add(cancel);
     });
   }
 
