@@ -3,7 +3,9 @@ import { expect, test, type Page } from "@playwright/test";
 test.use({ locale: "en-US" });
 
 function verse(page: Page, n: number) {
-  return page.getByRole("list", { name: "Verses" }).getByRole("button", { name: `Verse ${n}`, exact: true });
+  return page
+    .getByRole("list", { name: "Verses" })
+    .getByRole("button", { name: new RegExp(`^Verse ${n}: `) });
 }
 
 async function openChapter(page: Page, book: string, chapter: number) {

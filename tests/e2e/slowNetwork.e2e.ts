@@ -19,9 +19,7 @@ test("shows KJV's first chapter on a fresh install over a slow network", async (
 
   await page.goto("/bible");
   await expect(page.getByRole("button", { name: "Translation KJV" })).toBeVisible({ timeout: 90_000 });
-  const first = page
-    .getByRole("list", { name: "Verses" })
-    .getByRole("button", { name: "Verse 1", exact: true });
+  const first = page.getByRole("list", { name: "Verses" }).getByRole("button", { name: /^Verse 1: / });
   await expect(first).toContainText("In the beginning God created the heaven and the earth", {
     timeout: 120_000,
   });
