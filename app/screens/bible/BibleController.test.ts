@@ -87,6 +87,14 @@ describe("BibleController start", () => {
     expect(controller.isLoading).toBe(false);
   });
 
+  it("reads the translation's timing once at start", async () => {
+    const reads: string[] = [];
+    const assets = repoAssets();
+    const { controller } = await startedReader({ assets: (path) => (reads.push(path), assets(path)) });
+    expect(controller.audioIndex).not.toBeNull();
+    expect(reads).toEqual(["assets/json/kjv_index.json"]);
+  });
+
   it("reads a chapter without timing when the timing asset is missing, with every flag reset", async () => {
     const { controller } = await startedReader({
       assets: repoAssets(new Set(["assets/json/kjv_index.json"])),

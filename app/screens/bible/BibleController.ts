@@ -379,7 +379,13 @@ export class BibleController {
       const version = service.selectedBibleVersion;
       this.books = books;
       this.selectedVersion = version;
-      const audioIndex = version === null ? null : await service.getAudioIndex({ version: version.name });
+      // The timing read with the books is used as it is; another translation's is read now.
+      const audioIndex =
+        version === null
+          ? null
+          : await service.getAudioIndex(
+              service.audioIndexName === version.name ? {} : { version: version.name },
+            );
       if (load !== this.latestLoad) return;
       runInAction(() => {
         this.audioIndex = audioIndex;

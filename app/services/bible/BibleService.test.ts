@@ -49,6 +49,22 @@ describe("BibleService loading a translation", () => {
     expect(sdk.eventNames()).toEqual([]);
   });
 
+  it("reads the books beside the timing, not after it", async () => {
+    // Given a timing asset that is slow to come
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const assets = repoAssets(new Set());
+    const { bibles } = service({ assets: async (path) => (await held, assets(path)) });
+    // When the service starts
+    const started = bibles.init();
+    // Then the books are held while the timing is still on its way, and the start ends with both
+    await vi.waitFor(() => expect(bibles.books).toHaveLength(66));
+    expect(bibles.audioIndexName).toBeNull();
+    release();
+    await started;
+    expect(bibles.audioIndexName).toBe("kjv");
+  });
+
   it("asks the server again when the held translation is loaded again", async () => {
     const { bibles } = service();
     await bibles.loadBibles(BibleVersionEnum.web);

@@ -96,8 +96,9 @@ export class BibleService {
    */
   async init(version: BibleVersionEnum | null = null): Promise<BibleLoadOutcome> {
     const chosen = version ?? BibleVersionEnum.kjv;
-    await this.loadAudioIndex(chosen.name);
-    return this.loadBibles(chosen);
+    // Beside each other: neither needs the other, and the books are the long part.
+    const [, outcome] = await Promise.all([this.loadAudioIndex(chosen.name), this.loadBibles(chosen)]);
+    return outcome;
   }
 
   /**
