@@ -274,9 +274,10 @@ function attachedPlayer(controller: BibleController) {
       seek: vi.fn(async () => undefined),
       play: vi.fn(async () => undefined),
       initPlayer: vi.fn(async () => undefined),
+      translationChanged: vi.fn(async () => undefined),
       skipToQueueItem: vi.fn(async () => undefined),
     },
-    { seek: false, play: false, initPlayer: false, skipToQueueItem: false },
+    { seek: false, play: false, initPlayer: false, translationChanged: false, skipToQueueItem: false },
   );
   controller.attachPlayer(player);
   const moveTo = (position: number) => runInAction(() => (player.positionData = { position }));

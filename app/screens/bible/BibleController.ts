@@ -67,6 +67,8 @@ export interface ReaderPlayer {
   seek(positionMs: number): Promise<void>;
   play(): Promise<void>;
   initPlayer(): Promise<void>;
+  /** Another translation was picked. */
+  translationChanged(): Promise<void>;
   skipToQueueItem(chapterIndex: number): Promise<void>;
 }
 
@@ -611,7 +613,7 @@ export class BibleController {
     await this.loadVersion(version);
     closeSheet();
     await this.loadBible();
-    await this.player?.initPlayer();
+    await this.player?.translationChanged();
     return true;
   }
 

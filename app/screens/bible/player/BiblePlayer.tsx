@@ -49,7 +49,9 @@ const ControlButtons = observer(function ControlButtons({
   controller: BiblePlayerController;
 }) {
   const inert = controller.isReadFullChapter;
-  const skipTint = inert ? INERT_SKIP_COLOR : null;
+  // Greyed where there is no chapter to go to; not while a playlist loads, which would only flicker.
+  const previousTint = inert || controller.isAtFirstEntry ? INERT_SKIP_COLOR : null;
+  const nextTint = inert || controller.isAtLastEntry ? INERT_SKIP_COLOR : null;
   return (
     <div className={styles.controls} style={{ gap: w(16) }}>
       <button
@@ -57,10 +59,10 @@ const ControlButtons = observer(function ControlButtons({
         className={styles.skipButton}
         style={{ width: w(50), height: w(50) }}
         aria-label={translate("bible_player_previous")}
-        aria-disabled={controller.canSkipChapters ? undefined : true}
+        aria-disabled={controller.canSkipToPrevious ? undefined : true}
         onClick={controller.skipToPrevious}
       >
-        <VectorImage asset={PLAYER_BACK_ICON} width={w(50)} height={w(50)} tint={skipTint} />
+        <VectorImage asset={PLAYER_BACK_ICON} width={w(50)} height={w(50)} tint={previousTint} />
       </button>
       <PlayPauseButton controller={controller} />
       <button
@@ -68,10 +70,10 @@ const ControlButtons = observer(function ControlButtons({
         className={styles.skipButton}
         style={{ width: w(50), height: w(50) }}
         aria-label={translate("bible_player_next")}
-        aria-disabled={controller.canSkipChapters ? undefined : true}
+        aria-disabled={controller.canSkipToNext ? undefined : true}
         onClick={controller.skipToNext}
       >
-        <VectorImage asset={PLAYER_FORWARD_ICON} width={w(50)} height={w(50)} tint={skipTint} />
+        <VectorImage asset={PLAYER_FORWARD_ICON} width={w(50)} height={w(50)} tint={nextTint} />
       </button>
     </div>
   );

@@ -5,6 +5,7 @@ import { FakeClock, setTimers } from "../../../../platform/clock/index.js";
 import { FakeConnectivity, setConnectivity } from "../../../../platform/connectivity/index.js";
 import { registry } from "../../../../platform/registry/index.js";
 import type { NexoltEvent } from "../../../../sdk/index.js";
+import { BibleVersionEnum } from "../../../enums/BibleVersionEnum.js";
 import { PersonalSettings } from "../../../models/personal_settings/PersonalSettings.js";
 import { AudioPlayerService } from "../../../services/audio/AudioPlayerService.js";
 import { BibleService } from "../../../services/bible/BibleService.js";
@@ -320,6 +321,64 @@ describe("the Bible tab's player", () => {
   });
 });
 
+describe("the player across a translation pick and at the playlist's ends", () => {
+  const close = () => undefined;
+
+  it("leaves nothing playing and shows the player unavailable on a translation without text", async () => {
+    // Given John 3 playing in KJV
+    const bible = await startReader();
+    const player = await startPlayer();
+    await player.play();
+
+    // When a translation with no text on this server is picked
+    await bible.pickVersion(BibleVersionEnum.asv.displayName, close);
+
+    // Then the previous chapter's audio is gone and the bar says there is nothing to play
+    expect(bible.status).toBe("notAvailable");
+    expect(player.status).toBe("unavailable");
+    expect(AudioPlayerService.audioHandler.queue.value).toEqual([]);
+    expect(player.playbackState.playing).toBe(false);
+
+    // And a translation with text makes it playable again
+    await bible.pickVersion(BibleVersionEnum.kjv.displayName, close);
+    expect(player.status).toBe("ready");
+  });
+
+  it("keeps repeating the chapter in full-chapter mode after a translation pick", async () => {
+    // Given a full chapter of a study item
+    const bible = await startReader();
+    const player = await startPlayer({ isFromChallenges: true, isReadFullChapter: true });
+
+    // When another translation is picked and its chapter plays to its end
+    await bible.pickVersion(BibleVersionEnum.web.displayName, close);
+    await player.play();
+    lastPlayer().finishCurrent();
+
+    // Then the same chapter plays again
+    expect(bible.selectedChapter).toBe(3);
+    expect(player.queueState.queue[player.queueState.queueIndex ?? -1]?.title).toBe("John - 3");
+    expect(player.playbackState.playing).toBe(true);
+  });
+
+  it.each([
+    ["the first", 1, { previous: false, next: true }],
+    ["a middle", 2, { previous: true, next: true }],
+    ["the last", 3, { previous: true, next: false }],
+  ])("on %s chapter with audio offers only the skips that go somewhere", async (_, chapter, offered) => {
+    // Given John, whose chapters 1 to 3 have audio
+    await startReader(new MemoryLastRead(43, chapter));
+    const player = await startPlayer();
+    const before = player.queueState.queueIndex;
+    // When both skips are pressed
+    expect({ previous: player.canSkipToPrevious, next: player.canSkipToNext }).toEqual(offered);
+    if (!offered.previous) player.skipToPrevious();
+    if (!offered.next) player.skipToNext();
+    await settle();
+    // Then a skip with nowhere to go does nothing
+    expect(player.queueState.queueIndex).toBe(before);
+  });
+});
+
 describe("a reading challenge's player", () => {
   const days: ReadDayItemModel[] = [
     { bookId: 43, chapter: 1, bookName: "John", dayIndex: 0 },
@@ -364,6 +423,31 @@ describe("a reading challenge's player", () => {
     lastPlayer().finishCurrent();
     await vi.waitFor(() => expect(player.playbackState.playing).toBe(false));
     expect(player.playbackState.processingState).toBe("completed");
+  });
+
+  it("keeps the day's playlist and its following across a translation pick", async () => {
+    // Given a read challenge on day 1
+    const bible = await startReader();
+    bible.selectBookAndChapter(43, 1);
+    const playlist = playlistOf(bible);
+    const player = await startPlayer({
+      isFromChallenges: true,
+      challengeItems: days,
+      mediaItems: playlist,
+      initialIndex: 0,
+      title: "Day 1",
+    });
+
+    // When another translation is picked, then day 1's chapter plays to its end
+    await bible.pickVersion(BibleVersionEnum.web.displayName, () => undefined);
+    expect(player.queueState.queue.map((item) => item.title)).toEqual(playlist.map((item) => item.title));
+    await player.play();
+    lastPlayer().finishCurrent();
+
+    // Then the reader follows the challenge to day 2, not to the book's next chapter
+    expect(bible.selectedBook?.bookId).toBe(19);
+    expect(bible.selectedChapter).toBe(23);
+    expect(bible.title).toBe("Day 2");
   });
 
   it("follows the days without a detail controller registered", async () => {

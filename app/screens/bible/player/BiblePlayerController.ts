@@ -185,6 +185,26 @@ export class BiblePlayerController implements ReaderPlayer {
     return this.canSkip && !this.isReadFullChapter;
   }
 
+  /** No entry before the playing one: "previous chapter" has nowhere to go. */
+  get isAtFirstEntry(): boolean {
+    const { queueIndex } = this.queueState;
+    return queueIndex === null || queueIndex <= 0;
+  }
+
+  /** No entry after the playing one: "next chapter" has nowhere to go. */
+  get isAtLastEntry(): boolean {
+    const { queue, queueIndex } = this.queueState;
+    return queueIndex === null || queueIndex >= queue.length - 1;
+  }
+
+  get canSkipToPrevious(): boolean {
+    return this.canSkipChapters && !this.isAtFirstEntry;
+  }
+
+  get canSkipToNext(): boolean {
+    return this.canSkipChapters && !this.isAtLastEntry;
+  }
+
   async setUpPlayer(): Promise<void> {
     if (ConnectionChecker.isConnected) {
       const preparing = this.initPlayer(
@@ -225,8 +245,15 @@ export class BiblePlayerController implements ReaderPlayer {
         book === null ||
         book === undefined ||
         book.bookId === null
-      )
+      ) {
+        // No text on this server: nothing of the translation before may keep playing under it.
+        await this.audioHandler.stop();
+        await AudioPlayerService.resetHandler();
+        if (!isCurrent()) return;
+        this.setHasNoAudio(true);
+        this.setInitializing(false);
         return;
+      }
       const bookId = book.bookId;
       this.setInitializing(true);
       void this.audioHandler.seek(0);
@@ -253,6 +280,9 @@ export class BiblePlayerController implements ReaderPlayer {
         // A close meanwhile drops the switch, so no playlist outlives this screen.
         const switched = await AudioPlayerService.switchHandler(handler, { isCancelled: () => this.closed });
         if (!switched || !isCurrent()) return;
+        // A new handler starts without repeat: full-chapter mode keeps to its chapter across rebuilds.
+        if (this.isReadFullChapter) await this.audioHandler.setRepeatMode("one");
+        if (!isCurrent()) return;
         this.setHasNoAudio(false);
       }
       this.setInitializing(false);
@@ -315,11 +345,25 @@ export class BiblePlayerController implements ReaderPlayer {
   }
 
   skipToPrevious(): void {
-    if (this.canSkipChapters) void this.audioHandler.skipToPrevious();
+    if (this.canSkipToPrevious) void this.audioHandler.skipToPrevious();
   }
 
   skipToNext(): void {
-    if (this.canSkipChapters) void this.audioHandler.skipToNext();
+    if (this.canSkipToNext) void this.audioHandler.skipToNext();
+  }
+
+  /**
+   * Another translation is on screen. A challenge keeps its own playlist and mode; otherwise the book's
+   * playlist is built anew. A translation without text leaves nothing of the one before playing.
+   */
+  async translationChanged(): Promise<void> {
+    const { mediaItems, initialIndex } = this.args;
+    if (mediaItems === null || this.bibleController.selectedBook === null) {
+      await this.initPlayer();
+      return;
+    }
+    // Back from a translation without text, the challenge's playlist is put in place again.
+    if (this.hasNoAudio) await this.initPlayer(mediaItems, initialIndex ?? undefined);
   }
 
   /** The registry's end hook, when the screen's route goes. */
