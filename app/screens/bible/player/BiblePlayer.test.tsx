@@ -132,13 +132,16 @@ describe("the player bar", () => {
 
     // When the user taps next
     const next = screen.getByRole("button", { name: await text("bible_player_next") });
+    const disabledBefore = next.getAttribute("aria-disabled") === "true";
     await act(async () => {
       fireEvent.click(next);
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
 
     // Then only outside full-chapter mode does the playlist move on
-    expect(next.getAttribute("aria-disabled") === "true").toBe(inert);
+    expect(disabledBefore).toBe(inert);
     expect(controller.queueState.queueIndex).toBe(inert ? 1 : 2);
+    // And on John 3, the last chapter with audio, next shows as disabled
+    expect(next.getAttribute("aria-disabled")).toBe("true");
   });
 });

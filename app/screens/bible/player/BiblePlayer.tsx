@@ -96,7 +96,7 @@ const PlayPauseButton = observer(function PlayPauseButton({
   const label = busy
     ? translate("bible_player_loading")
     : unavailable
-      ? translate("bible_player_unavailable")
+      ? translate(controller.unavailableTextKey)
       : translate(playing ? "bible_player_pause" : "bible_player_play");
   const act = () => {
     if (busy || unavailable) return;
@@ -151,7 +151,7 @@ const PositionBar = observer(function PositionBar({ controller }: { controller: 
           data-fixed-colour="player-time"
           role="status"
         >
-          {translate("bible_player_unavailable")}
+          {translate(controller.unavailableTextKey)}
         </p>
       ) : null}
     </div>

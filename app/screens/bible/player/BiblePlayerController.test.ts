@@ -182,6 +182,19 @@ describe("the Bible tab's player", () => {
     expect(player.status).toBe("unavailable");
     expect(bible.selectedChapter).toBe(5);
     expect(player.playbackState.playing).toBe(false);
+    // And says so for the chapter, with no length of another chapter and nothing a media key could play
+    expect(player.unavailableTextKey).toBe("bible_player_chapter_unavailable");
+    expect(player.positionData.duration).toBe(0);
+    await AudioPlayerService.audioHandler.play();
+    expect(AudioPlayerService.audioHandler.queue.value).toEqual([]);
+    expect(player.playbackState.playing).toBe(false);
+
+    // When the user goes back to a chapter with audio
+    bible.selectChapter(2);
+    await player.skipToQueueItem(1);
+    // Then its entry is in place again
+    expect(player.status).toBe("ready");
+    expect(player.queueState.queue[player.queueState.queueIndex ?? -1]?.title).toBe("John - 2");
   });
 
   it("logs bible_play with the book's name and the chapter number, then plays", async () => {

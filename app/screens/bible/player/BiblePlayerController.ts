@@ -95,6 +95,11 @@ export class BiblePlayerController implements ReaderPlayer {
   isInitializing = true;
   /** True once a prepared book turned out to have no chapter audio at all. */
   hasNoAudio = false;
+  /**
+   * The book's chapter playlist as built, kept while the handler is emptied for a chapter without audio
+   * (so that a lock-screen or media-key play has nothing of another chapter to play); null for a challenge's.
+   */
+  bookPlaylist: readonly MediaItem[] | null = null;
 
   private readonly deps: BiblePlayerDeps;
   /** Subscriptions, the delayed popup and the waits for the reader, all ended by `onClose`. */
@@ -118,6 +123,7 @@ export class BiblePlayerController implements ReaderPlayer {
         deps: false,
         disposer: false,
         initRun: false,
+        bookPlaylist: observableRef,
         queueState: observableRef,
         positionData: observableRef,
       },
@@ -166,12 +172,21 @@ export class BiblePlayerController implements ReaderPlayer {
    * for the chapter on screen (its file is missing on this server).
    */
   get isUnavailable(): boolean {
-    if (this.hasNoAudio) return true;
-    if (this.args.mediaItems !== null || this.isInitializing) return false;
-    const { queue } = this.queueState;
+    return this.hasNoAudio || this.isChapterWithoutAudio;
+  }
+
+  /** The book has audio, but not for the chapter on screen. */
+  get isChapterWithoutAudio(): boolean {
+    if (this.args.mediaItems !== null || this.isInitializing || this.hasNoAudio) return false;
+    const playlist = this.bookPlaylist ?? this.queueState.queue;
     const chapter = this.bibleController.selectedChapter;
-    if (queue.length === 0 || chapter === null) return false;
-    return entryOfChapter(queue, chapter - 1) === null;
+    if (playlist.length === 0 || chapter === null) return false;
+    return entryOfChapter(playlist, chapter - 1) === null;
+  }
+
+  /** The text key of what the bar says when there is nothing to play. */
+  get unavailableTextKey(): string {
+    return this.isChapterWithoutAudio ? "bible_player_chapter_unavailable" : "bible_player_unavailable";
   }
 
   /** False while the handler loads or buffers, or while a playlist is being prepared. */
@@ -263,15 +278,17 @@ export class BiblePlayerController implements ReaderPlayer {
         mediaItems ??
         (await AudioMediaService.getBiblePlaylist(book.audioUrls, bookId, book.bookName ?? "", version));
       if (!isCurrent()) return;
-      if (items.length === 0) {
-        // Nothing of the previous book may keep playing under this book's text.
+      const chapterIndex = Math.max((bible.selectedChapter ?? 1) - 1, 0);
+      // A book's playlist leaves out chapters without audio, so its entries name their chapter.
+      const entry = initialIndex ?? entryOfChapter(items, chapterIndex);
+      if (mediaItems === undefined) this.setBookPlaylist(items);
+      if (items.length === 0 || entry === null) {
+        // Nothing of the previous book, nor another chapter of this one, may play under this chapter's text.
         await AudioPlayerService.resetHandler();
         if (!isCurrent()) return;
-        this.setHasNoAudio(true);
+        this.setHasNoAudio(items.length === 0);
       } else {
-        const chapterIndex = Math.max((bible.selectedChapter ?? 1) - 1, 0);
-        // A book's playlist leaves out chapters without audio, so its entries name their chapter.
-        const startIndex = initialIndex ?? entryOfChapter(items, chapterIndex) ?? 0;
+        const startIndex = entry;
         const handler = new AudioPlayerHandler(items, startIndex, 0, {
           player: this.deps.createPlayer?.(),
           allowSkipping: !this.isReadFullChapter,
@@ -335,13 +352,21 @@ export class BiblePlayerController implements ReaderPlayer {
    * audio has no entry, so what plays is stopped rather than left running under another chapter's text.
    */
   async skipToQueueItem(chapterIndex: number): Promise<void> {
-    const queue = this.queueState.queue;
-    const index = this.args.mediaItems === null ? entryOfChapter(queue, chapterIndex) : chapterIndex;
-    if (index === null) {
-      await this.audioHandler.pause();
+    if (this.args.mediaItems !== null) {
+      await this.audioHandler.skipToQueueItem(chapterIndex);
       return;
     }
-    await this.audioHandler.skipToQueueItem(index);
+    const playlist = this.bookPlaylist ?? this.queueState.queue;
+    const index = entryOfChapter(playlist, chapterIndex);
+    if (index === null) {
+      // Emptied rather than paused: the lock screen's play would otherwise sound another chapter.
+      await this.audioHandler.stop();
+      await AudioPlayerService.resetHandler();
+      return;
+    }
+    // Back from a chapter without audio, the book's playlist is put in place again at this chapter.
+    if (this.queueState.queue.length === 0) await this.initPlayer(playlist, index);
+    else await this.audioHandler.skipToQueueItem(index);
   }
 
   skipToPrevious(): void {
@@ -438,6 +463,10 @@ export class BiblePlayerController implements ReaderPlayer {
 
   private setInitializing(value: boolean): void {
     this.isInitializing = value;
+  }
+
+  private setBookPlaylist(value: readonly MediaItem[]): void {
+    this.bookPlaylist = value;
   }
 
   private setHasNoAudio(value: boolean): void {
