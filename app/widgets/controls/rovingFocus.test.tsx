@@ -8,17 +8,19 @@ function List({
   names,
   initial,
   orientation,
+  disabled = [],
 }: {
   names: string[];
   initial: number;
   orientation: RovingOrientation;
+  disabled?: string[];
 }) {
   const roving = useRovingFocus({ count: names.length, initial, orientation });
   const inner = useRovingFocus({ count: 2, initial: 0, orientation: "both" });
   return (
     <div role="list" {...roving.containerProps}>
       {names.map((name, index) => (
-        <button key={name} type="button" {...roving.itemProps(index)}>
+        <button key={name} type="button" disabled={disabled.includes(name)} {...roving.itemProps(index)}>
           {name}
         </button>
       ))}
@@ -65,6 +67,18 @@ describe("useRovingFocus", () => {
       expect(stops()).toEqual(["Three", "Inner 1"]);
     },
   );
+
+  it("passes over disabled items and stays put at the end of the list", () => {
+    render(<List names={["One", "Two", "Three"]} initial={0} orientation="vertical" disabled={["Two"]} />);
+    const one = screen.getByRole("button", { name: "One" });
+    one.focus();
+    fireEvent.keyDown(one, { key: "ArrowDown" });
+    expect(document.activeElement?.textContent).toBe("Three");
+    fireEvent.keyDown(document.activeElement!, { key: "ArrowDown" });
+    expect(stops()).toEqual(["Three", "Inner 1"]);
+    fireEvent.keyDown(document.activeElement!, { key: "ArrowUp" });
+    expect(document.activeElement?.textContent).toBe("One");
+  });
 
   it("leaves a nested list's keys to it, and moves its stop to an item focused by a tap", () => {
     render(<List names={["One", "Two"]} initial={0} orientation="vertical" />);
