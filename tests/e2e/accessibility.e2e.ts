@@ -213,6 +213,11 @@ test.describe("the shared popups and sheets with a keyboard and the accessibilit
         },
       },
       {
+        opener: "Widgets tutorial",
+        dialog: page.getByRole("dialog"),
+        close: () => page.keyboard.press("Escape"),
+      },
+      {
         opener: "Text-size sheet",
         dialog: page.getByRole("dialog", { name: "Text size" }),
         close: async () => {

@@ -53,17 +53,22 @@ export function useRovingFocus({ count, initial, orientation }: RovingFocusOptio
       const from = itemOf(event.target, group);
       if (from === null || event.altKey || event.ctrlKey || event.metaKey) return;
       let to: number | null = null;
-      if (NEXT[orientation].includes(event.key)) to = Math.min(from + 1, last);
-      else if (PREVIOUS[orientation].includes(event.key)) to = Math.max(from - 1, 0);
+      let step = 1;
+      if (NEXT[orientation].includes(event.key)) to = from + 1;
+      else if (PREVIOUS[orientation].includes(event.key)) [to, step] = [from - 1, -1];
       else if (event.key === "Home") to = 0;
-      else if (event.key === "End") to = last;
+      else if (event.key === "End") [to, step] = [last, -1];
       if (to === null) return;
       event.preventDefault();
-      const item = event.currentTarget.querySelector<HTMLElement>(
-        `[data-roving="${group}"][data-roving-index="${to}"]`,
-      );
+      const container = event.currentTarget;
+      const itemAt = (index: number) =>
+        container.querySelector<HTMLElement>(`[data-roving="${group}"][data-roving-index="${index}"]`);
+      // Disabled items are passed over; at the end of the list the focus stays where it is.
+      while (to >= 0 && to <= last && itemAt(to)?.matches(":disabled") === true) to += step;
+      const item = to >= 0 && to <= last ? itemAt(to) : null;
+      if (item === null || to === from) return;
       setChosen(to);
-      item?.focus();
+      item.focus();
     },
     [group, orientation, last],
   );
