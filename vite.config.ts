@@ -31,6 +31,25 @@ function appAssets(): Plugin {
   };
 }
 
+/** The faces the first screen paints with, asked for with the page rather than once its text is laid out. */
+function preloadFonts(): Plugin {
+  const FIRST_FACES = /open-sans-latin-(400|700)-normal-[^/]*\.woff2$/;
+  return {
+    name: "velyra-preload-fonts",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((name) => FIRST_FACES.test(name));
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", href: `/${file}`, as: "font", type: "font/woff2", crossorigin: "" },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(json|js|css|html|svg)$/;
 
 /** Writes .gz and .br next to every large text file, for the server to send as they are. */
@@ -55,7 +74,7 @@ function precompress(dir: string) {
 
 export default defineConfig({
   root,
-  plugins: [react(), appAssets()],
+  plugins: [react(), appAssets(), preloadFonts()],
   // The test-only entry points are left out of production builds by this flag.
   define: {
     __VELYRA_TEST_ENTRIES__: JSON.stringify(process.env.VELYRA_TEST_ENTRIES === "true"),

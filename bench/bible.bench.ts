@@ -54,7 +54,10 @@ async function openReader(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${cloud.url}/bible`);
   await page.getByRole("button", { name: "Translation KJV" }).waitFor({ timeout: 60_000 });
-  await page.getByRole("button", { name: "Verse 1", exact: true }).waitFor();
+  await page
+    .getByRole("button", { name: /^Verse 1: / })
+    .first()
+    .waitFor();
   return page;
 }
 
@@ -68,7 +71,7 @@ async function timePick(page: Page, displayName: string, code: string, firstWord
     .click();
   await page.getByRole("button", { name: `Translation ${code}` }).waitFor();
   await page
-    .getByRole("button", { name: "Verse 1", exact: true })
+    .getByRole("button", { name: /^Verse 1: / })
     .filter({ hasText: firstWords })
     .waitFor({ timeout: 60_000 });
   const elapsed = Date.now() - started;
@@ -122,7 +125,7 @@ await lagPage.evaluate(() => {
     for (const record of records) {
       const el = record.target as HTMLElement;
       if (el.getAttribute("aria-current") !== "true" || audio === undefined) continue;
-      const verse = Number((el.getAttribute("aria-label") ?? "").replace(/\D+/g, ""));
+      const verse = Number(/^Verse (\d+)/.exec(el.getAttribute("aria-label") ?? "")?.[1] ?? NaN);
       marks.push({ verse, atMs: audio.currentTime * 1000 });
     }
   }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["aria-current"] });
@@ -139,7 +142,7 @@ await lagPage
 await lagPage.getByRole("button", { name: "Book and chapter Psalms 23" }).waitFor();
 await lagPage.getByRole("button", { name: "Play" }).click();
 await lagPage
-  .getByRole("button", { name: `Verse ${starts.length}`, exact: true })
+  .getByRole("button", { name: new RegExp(`^Verse ${starts.length}: `) })
   .and(lagPage.locator('[aria-current="true"]'))
   .waitFor({ timeout: 120_000 });
 const marks = await lagPage.evaluate(

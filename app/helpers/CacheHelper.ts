@@ -9,7 +9,7 @@ import {
 import { NexoltConfig } from "../services/config/NexoltConfig.js";
 import { SurveyService, loadAssetText } from "../services/survey/SurveyService.js";
 import { currentLanguageCode } from "../utils/language.js";
-import type { AssetTextLoader } from "../widgets/lottie/index.js";
+import type { AssetTextLoader } from "../utils/assets.js";
 
 export const HOME_CONTENT_EVENTS = { failedToRead: "home_content_failed_to_read" } as const;
 

@@ -8,8 +8,9 @@ import { AppLoadingIndicator } from "../widgets/controls/index.js";
 import { startAppServicesForTests } from "./startForTests.js";
 
 /**
- * Starts what the splash would, registers what the home layout registers for the whole run (the reader
- * first, then its service and the text size), keeping instances already there, and shows the Bible screen
+ * Starts what the splash would, registers what the home layout registers for the whole run (the reader's
+ * service and the text size, then the reader, which resolves them when it starts), keeping instances
+ * already there, and shows the Bible screen
  * as the home layout's tab does.
  */
 export function BibleTestPage() {
@@ -19,9 +20,9 @@ export function BibleTestPage() {
     startAppServicesForTests()
       .then(() => {
         const forTheWholeRun = { permanent: true, scope: null } as const;
-        registry.putIfAbsent(BibleController, () => new BibleController(), forTheWholeRun);
         registry.putIfAbsent(BibleService, () => new BibleService(), forTheWholeRun);
         registry.putIfAbsent(TextSizeSliderController, () => new TextSizeSliderController(), forTheWholeRun);
+        registry.putIfAbsent(BibleController, () => new BibleController(), forTheWholeRun);
         if (open) setStatus("ready");
       })
       .catch((error: unknown) => {

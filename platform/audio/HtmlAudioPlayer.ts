@@ -6,14 +6,31 @@ import type {
   PlaybackEvent,
   ProcessingState,
 } from "./AudioPlayer.js";
+import { type CancelTimer, timers } from "../clock/index.js";
 import { EventSubject, ValueSubject } from "./streams.js";
 
-/** Well under the 100 ms that verse-following needs; `timeupdate` alone comes about every 250 ms. */
-const TICK_MS = 50;
+/** A page that gets no animation frames (hidden) still follows the clock this often. */
+const HIDDEN_TICK_MS = 50;
+
+/** Runs `fn` once at the next moment the position should be read again. */
+export type TickScheduler = (fn: () => void) => CancelTimer;
+
+/**
+ * The next animation frame while the page is shown: the highlight then changes on the first frame
+ * painted after a verse starts, not up to a tick later. A hidden page gets no frames: a timer instead.
+ */
+export const nextFrame: TickScheduler = (fn) => {
+  if (typeof requestAnimationFrame !== "function" || document.visibilityState !== "visible")
+    return timers.setTimer(HIDDEN_TICK_MS, fn);
+  const frame = requestAnimationFrame(() => fn());
+  return () => cancelAnimationFrame(frame);
+};
 
 export interface HtmlAudioPlayerOptions {
   /** Makes the element; a test hands in one it drives. */
   createElement?: () => HTMLAudioElement;
+  /** When the position is read again while playing; the next animation frame by default. */
+  nextTick?: TickScheduler;
 }
 
 // The element's ready states (not every DOM offers them as constants).
@@ -46,7 +63,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private pendingPosition: number | null = null;
   /** The item whose source the element holds now; null while stopped or failed. */
   private sourceIndex: number | null = null;
-  private tick: ReturnType<typeof setInterval> | null = null;
+  private readonly nextTick: TickScheduler;
+  private stopTick: CancelTimer | null = null;
   private disposed = false;
   private readonly removeListeners: (() => void)[] = [];
 
@@ -60,7 +78,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     this.element = options.createElement?.() ?? new Audio();
-    this.element.preload = "auto";
+    this.nextTick = options.nextTick ?? nextFrame;
+    // Only the length until the user plays: a chapter's whole file is not fetched for a glance.
+    this.element.preload = "metadata";
     this.playbackEventStream = new ValueSubject(this.event());
     this.listen("loadedmetadata", () => this.onMetadata());
     this.listen("durationchange", () => this.publish());
@@ -124,6 +144,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     if (this.disposed || this.index === null) return;
+    // Once the user plays, the rest of the file (and the next ones) may come ahead of need.
+    this.element.preload = "auto";
     if (!this.isPlaying) this.setPlaying(true);
     if (this.sourceIndex === null) {
       this.load(this.index, this.pendingPosition ?? 0);
@@ -306,15 +328,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private startTicks(): void {
-    if (this.tick !== null) return;
-    // Each tick reads the element's clock, so a late tick never accumulates an error.
-    this.tick = setInterval(() => this.positionStream.add(this.position), TICK_MS);
+    if (this.stopTick !== null) return;
+    const step = () => {
+      // Each tick reads the element's clock, so a late tick never accumulates an error.
+      this.positionStream.add(this.position);
+      this.stopTick = this.nextTick(step);
+    };
+    this.stopTick = this.nextTick(step);
   }
 
   private stopTicks(): void {
-    if (this.tick === null) return;
-    clearInterval(this.tick);
-    this.tick = null;
+    this.stopTick?.();
+    this.stopTick = null;
   }
 
   private event(): PlaybackEvent {

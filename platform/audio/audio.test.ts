@@ -35,11 +35,18 @@ afterEach(() => {
 });
 
 describe("HtmlAudioPlayer", () => {
-  it("reads each position tick from the element's clock while playing", async () => {
-    // Given a loaded, playing item
-    vi.useFakeTimers();
+  it("reads the element's clock on every frame while playing, and stops at a pause", async () => {
+    // Given a loaded, playing item, on a screen whose frames the test paints
+    const frames: Array<() => void> = [];
+    const paint = () => frames.splice(0).forEach((fn) => fn());
     const { element, state, loaded } = drivenElement();
-    const player = new HtmlAudioPlayer({ createElement: () => element });
+    const player = new HtmlAudioPlayer({
+      createElement: () => element,
+      nextTick: (fn) => {
+        frames.push(fn);
+        return () => frames.splice(frames.indexOf(fn) >>> 0, 1);
+      },
+    });
     const loading = player.setAudioSources(URLS);
     loaded(30);
     await expect(loading).resolves.toBe(30_000);
@@ -47,16 +54,30 @@ describe("HtmlAudioPlayer", () => {
     player.positionStream.subscribe((position) => ticks.push(position));
     await player.play();
 
-    // When the element's clock jumps unevenly between ticks
+    // When the element's clock jumps unevenly between frames
     state.currentTime = 1.234;
-    vi.advanceTimersByTime(100);
+    paint();
     state.currentTime = 7.5;
-    vi.advanceTimersByTime(100);
+    paint();
 
-    // Then the ticks (at least one per 100 ms) carry the clock as it is, not a sum of steps
-    expect(ticks).toContain(1_234);
-    expect(ticks.at(-1)).toBe(7_500);
-    expect(ticks.filter((tick) => tick === 7_500).length).toBeGreaterThanOrEqual(1);
+    // Then each frame carries the clock as it is, not a sum of steps
+    expect(ticks.slice(-2)).toEqual([1_234, 7_500]);
+
+    // When paused, no frame is asked for any more
+    await player.pause();
+    expect(frames).toHaveLength(0);
+    await player.dispose();
+  });
+
+  it("loads only an item's metadata until the user plays", async () => {
+    const { element, loaded } = drivenElement();
+    const player = new HtmlAudioPlayer({ createElement: () => element, nextTick: () => () => undefined });
+    const loading = player.setAudioSources(URLS);
+    loaded(30);
+    await loading;
+    expect(element.preload).toBe("metadata");
+    await player.play();
+    expect(element.preload).toBe("auto");
     await player.dispose();
   });
 

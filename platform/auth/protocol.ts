@@ -19,48 +19,60 @@ export const USER_ID_PATTERN = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
 export const DEVICE_SECRET_MIN_LENGTH = 16;
 
 /** A device proving it owns an SDK user id. */
-export const deviceProofSchema = z.object({
-  sdkUserId: z.string().regex(USER_ID_PATTERN),
-  secret: z.string().min(DEVICE_SECRET_MIN_LENGTH).max(512),
-});
+export const deviceProofSchema = z.lazy(() =>
+  z.object({
+    sdkUserId: z.string().regex(USER_ID_PATTERN),
+    secret: z.string().min(DEVICE_SECRET_MIN_LENGTH).max(512),
+  }),
+);
 export type DeviceProof = z.infer<typeof deviceProofSchema>;
 
-export const anonymousSignInRequestSchema = z.object({ device: deviceProofSchema.optional() });
+export const anonymousSignInRequestSchema = z.lazy(() => z.object({ device: deviceProofSchema.optional() }));
 
-export const passwordSignInRequestSchema = z.object({
-  email: z.string().min(1).max(320),
-  password: z.string().min(1).max(1024),
-  device: deviceProofSchema.optional(),
-});
+export const passwordSignInRequestSchema = z.lazy(() =>
+  z.object({
+    email: z.string().min(1).max(320),
+    password: z.string().min(1).max(1024),
+    device: deviceProofSchema.optional(),
+  }),
+);
 
-export const customTokenSignInRequestSchema = z.object({
-  token: z.string().min(1).max(512),
-  device: deviceProofSchema.optional(),
-});
+export const customTokenSignInRequestSchema = z.lazy(() =>
+  z.object({
+    token: z.string().min(1).max(512),
+    device: deviceProofSchema.optional(),
+  }),
+);
 
-export const refreshRequestSchema = z.object({
-  refreshToken: z.string().min(1).max(512),
-  device: deviceProofSchema.optional(),
-});
+export const refreshRequestSchema = z.lazy(() =>
+  z.object({
+    refreshToken: z.string().min(1).max(512),
+    device: deviceProofSchema.optional(),
+  }),
+);
 
-export const signOutRequestSchema = z.object({ refreshToken: z.string().min(1).max(512) });
+export const signOutRequestSchema = z.lazy(() => z.object({ refreshToken: z.string().min(1).max(512) }));
 
-export const wireUserSchema = z.object({
-  uid: z.string(),
-  email: z.string().nullable(),
-  isAnonymous: z.boolean(),
-  sdkUserId: z.string().nullable(),
-});
+export const wireUserSchema = z.lazy(() =>
+  z.object({
+    uid: z.string(),
+    email: z.string().nullable(),
+    isAnonymous: z.boolean(),
+    sdkUserId: z.string().nullable(),
+  }),
+);
 export type WireUser = z.infer<typeof wireUserSchema>;
 
 /** The answer of every sign-in and of a refresh. */
-export const signInResponseSchema = z.object({
-  idToken: z.string(),
-  refreshToken: z.string(),
-  /** Seconds the ID token stays valid. */
-  expiresIn: z.number(),
-  user: wireUserSchema,
-});
+export const signInResponseSchema = z.lazy(() =>
+  z.object({
+    idToken: z.string(),
+    refreshToken: z.string(),
+    /** Seconds the ID token stays valid. */
+    expiresIn: z.number(),
+    user: wireUserSchema,
+  }),
+);
 export type SignInResponse = z.infer<typeof signInResponseSchema>;
 
 /** Error codes the auth calls answer besides the generic ones. */
@@ -71,6 +83,8 @@ export const AUTH_ERROR_CODES = {
   invalidRefreshToken: "invalid-refresh-token",
 } as const;
 
-export const errorResponseSchema = z.object({
-  error: z.object({ code: z.string(), message: z.string() }),
-});
+export const errorResponseSchema = z.lazy(() =>
+  z.object({
+    error: z.object({ code: z.string(), message: z.string() }),
+  }),
+);

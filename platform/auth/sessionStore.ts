@@ -1,18 +1,20 @@
 import { type IDBPDatabase, openDB } from "idb";
 import { z } from "zod";
 
-export const storedSessionSchema = z.object({
-  user: z.object({
-    uid: z.string(),
-    email: z.string().nullable(),
-    isAnonymous: z.boolean(),
-    sdkUserId: z.string().nullable(),
+export const storedSessionSchema = z.lazy(() =>
+  z.object({
+    user: z.object({
+      uid: z.string(),
+      email: z.string().nullable(),
+      isAnonymous: z.boolean(),
+      sdkUserId: z.string().nullable(),
+    }),
+    idToken: z.string(),
+    refreshToken: z.string(),
+    /** Milliseconds since the epoch. */
+    expiresAt: z.number(),
   }),
-  idToken: z.string(),
-  refreshToken: z.string(),
-  /** Milliseconds since the epoch. */
-  expiresAt: z.number(),
-});
+);
 
 export type StoredSession = z.infer<typeof storedSessionSchema>;
 

@@ -3,9 +3,11 @@ import { z } from "zod";
 /** GET: the local cloud's wall clock, for the SDK's network-time offset. */
 export const TIME_PATH = "/v1/time";
 
-export const timeAnswerSchema = z.object({
-  /** Milliseconds since the epoch, read as the request is answered. */
-  unixMs: z.number().finite(),
-});
+export const timeAnswerSchema = z.lazy(() =>
+  z.object({
+    /** Milliseconds since the epoch, read as the request is answered. */
+    unixMs: z.number().finite(),
+  }),
+);
 
 export type TimeAnswer = z.infer<typeof timeAnswerSchema>;

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { type CancelTimer, timers } from "../clock/index.js";
 import { type ParsedWireWrite, wireTimestampSchema, wireWriteSchema } from "./protocol.js";
 
 /** A document as last seen from the server, in its wire form. Times are microseconds. */
@@ -15,6 +16,12 @@ export interface CachedQuery {
   paths: string[];
   readTime: number;
 }
+/** A read-only query's whole answer as the server sent it, named by the server's validator. */
+export interface CachedAnswer {
+  key: string;
+  version: string;
+  text: string;
+}
 /** A write not yet accepted by the server, kept so that it survives a restart. */
 export interface QueuedWrite {
   writes: ParsedWireWrite[];
@@ -27,6 +34,12 @@ export interface DocumentCache {
   getQuery(key: string): Promise<CachedQuery | undefined>;
   putDocuments(docs: CachedDocument[]): void;
   putQuery(query: CachedQuery): void;
+  /**
+   * Keeps a read-only query's answer as its text; written after the current task, so that storing it
+   * never delays showing it.
+   */
+  putAnswer(answer: CachedAnswer): void;
+  getAnswer(key: string): Promise<CachedAnswer | undefined>;
   /** Resolves with the key the write is stored under (null when nothing is stored). */
   addWrite(write: QueuedWrite): Promise<number | null>;
   deleteWrite(key: Promise<number | null>): void;
@@ -34,20 +47,28 @@ export interface DocumentCache {
   close(): Promise<void>;
 }
 
-const cachedDocumentSchema = z.object({
-  path: z.string(),
-  exists: z.boolean(),
-  data: z.record(z.string(), z.unknown()).nullable(),
-  createTime: z.number().nullable(),
-  updateTime: z.number().nullable(),
-  readTime: z.number(),
-});
-const cachedQuerySchema = z.object({ key: z.string(), paths: z.array(z.string()), readTime: z.number() });
-const queuedWriteSchema = z.object({ writes: z.array(wireWriteSchema), localTime: wireTimestampSchema });
+const cachedDocumentSchema = z.lazy(() =>
+  z.object({
+    path: z.string(),
+    exists: z.boolean(),
+    data: z.record(z.string(), z.unknown()).nullable(),
+    createTime: z.number().nullable(),
+    updateTime: z.number().nullable(),
+    readTime: z.number(),
+  }),
+);
+const cachedQuerySchema = z.lazy(() =>
+  z.object({ key: z.string(), paths: z.array(z.string()), readTime: z.number() }),
+);
+const answerSchema = z.lazy(() => z.object({ key: z.string(), version: z.string(), text: z.string() }));
+const queuedWriteSchema = z.lazy(() =>
+  z.object({ writes: z.array(wireWriteSchema), localTime: wireTimestampSchema }),
+);
 
 const DOCS = "documents";
 const QUERIES = "queries";
 const WRITES = "writes";
+const ANSWERS = "answers";
 
 /** Without IndexedDB (Node, a browser that refuses it) the client keeps its cache in memory only. */
 export class MemoryOnlyCache implements DocumentCache {
@@ -59,6 +80,10 @@ export class MemoryOnlyCache implements DocumentCache {
   }
   putDocuments(): void {}
   putQuery(): void {}
+  putAnswer(): void {}
+  async getAnswer(): Promise<undefined> {
+    return undefined;
+  }
   async addWrite(): Promise<null> {
     return null;
   }
@@ -88,12 +113,13 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 }
 
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  const request = factory.open(name, 1);
+  const request = factory.open(name, 2);
   request.onupgradeneeded = () => {
     const db = request.result;
     if (!db.objectStoreNames.contains(DOCS)) db.createObjectStore(DOCS, { keyPath: "path" });
     if (!db.objectStoreNames.contains(QUERIES)) db.createObjectStore(QUERIES, { keyPath: "key" });
     if (!db.objectStoreNames.contains(WRITES)) db.createObjectStore(WRITES, { autoIncrement: true });
+    if (!db.objectStoreNames.contains(ANSWERS)) db.createObjectStore(ANSWERS, { keyPath: "key" });
   };
   return requestResult(request);
 }
@@ -105,6 +131,9 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 export class IndexedDbCache implements DocumentCache {
   private readonly db: Promise<IDBDatabase | null>;
   private chain: Promise<unknown> = Promise.resolve();
+  /** Answers waiting for their deferred write, the latest per key. */
+  private readonly deferred = new Map<string, CachedAnswer>();
+  private cancelDeferred: CancelTimer | null = null;
 
   constructor(factory: IDBFactory, name: string) {
     this.db = openDatabase(factory, name).catch((error: unknown) => {
@@ -162,6 +191,32 @@ export class IndexedDbCache implements DocumentCache {
     });
   }
 
+  putAnswer(answer: CachedAnswer): void {
+    this.deferred.set(answer.key, answer);
+    this.cancelDeferred ??= timers.setTimer(0, () => this.flushAnswers());
+  }
+
+  async getAnswer(key: string): Promise<CachedAnswer | undefined> {
+    const waiting = this.deferred.get(key);
+    if (waiting !== undefined) return waiting;
+    const parsed = answerSchema.safeParse(await this.read(ANSWERS, key));
+    return parsed.success ? parsed.data : undefined;
+  }
+
+  private flushAnswers(): void {
+    this.cancelDeferred?.();
+    this.cancelDeferred = null;
+    if (this.deferred.size === 0) return;
+    const answers = [...this.deferred.values()];
+    this.deferred.clear();
+    void this.run("putAnswer", undefined, async (db) => {
+      // One string per answer: the copy IndexedDB takes of it is cheap, unlike one of its parsed form.
+      const tx = db.transaction(ANSWERS, "readwrite");
+      for (const answer of answers) tx.objectStore(ANSWERS).put(answer);
+      await transactionDone(tx);
+    });
+  }
+
   addWrite(write: QueuedWrite): Promise<number | null> {
     return this.run("addWrite", null, async (db) => {
       const tx = db.transaction(WRITES, "readwrite");
@@ -201,6 +256,7 @@ export class IndexedDbCache implements DocumentCache {
   }
 
   async close(): Promise<void> {
+    this.flushAnswers();
     await this.chain;
     (await this.db)?.close();
   }

@@ -6,23 +6,20 @@ import {
   type ServerMessage,
   type WireDocument,
   type WireQueryDoc,
-  commitAnswerSchema,
-  decodeData,
+  decodeOwnedData,
   decodeTimestamp,
-  decodeWrite,
   encodeData,
   encodeQuery,
-  encodeTimestamp,
-  encodeWrite,
   getAnswerSchema,
   queryAnswerSchema,
   queryKey,
 } from "./protocol.js";
-import { type CompiledQuery, type QuerySpec, compileQuery, runQuery } from "./query.js";
-import { type Backoff, ListenSocket, type WebSocketConstructor, backoffDelay, listenUrl } from "./socket.js";
+import { type CompiledQuery, type QueryShape, compileQuery, runQuery } from "./query.js";
+import { type Backoff, ListenSocket, type WebSocketConstructor, listenUrl } from "./socket.js";
 import { Timestamp } from "./Timestamp.js";
 import { type FetchFunction, Transport, isTransientFailure } from "./transport.js";
 import { type MapValue, valuesEqual } from "./values.js";
+import { type PendingWrite, WriteQueue } from "./writeQueue.js";
 import { type Write, applyWrite } from "./writes.js";
 
 export interface CloudDbOptions {
@@ -72,20 +69,8 @@ export interface LocalView {
   fromCache: boolean;
 }
 
-interface PendingWrite {
-  writes: Write[];
-  /** Shown for serverTimestamp() until the server's time is known. */
-  localTime: Timestamp;
-  status: "queued" | "sending" | "acked";
-  /** The server's commit time, once acknowledged. */
-  commitTime: number;
-  storeKey: Promise<number | null>;
-  done: Promise<void>;
-  settle(error: CloudDbError | null): void;
-}
-
 type Target =
-  { kind: "doc"; path: string } | { kind: "query"; spec: QuerySpec; key: string; compiled: CompiledQuery };
+  { kind: "doc"; path: string } | { kind: "query"; query: QueryShape; key: string; compiled: CompiledQuery };
 
 interface Listener {
   id: number;
@@ -105,6 +90,13 @@ const DEFAULT_BACKOFF: Backoff = { initialMs: 500, maxMs: 30_000 };
 /** Documents kept in memory beside the IndexedDB cache, besides those listened to or written. */
 const MEMORY_DOCS = 200;
 const MEMORY_QUERIES = 50;
+
+/** Whether a result on the target may include a write of `w`. */
+function touches(w: PendingWrite, t: Target | { kind: "doc"; path: string }): boolean {
+  return w.writes.some((op) =>
+    t.kind === "doc" ? op.path === t.path : parentOf(op.path) === t.query.collection,
+  );
+}
 
 /** A listener's callback failing must not stop the others; it still reaches the app's error handling. */
 function reportAsync(error: unknown): void {
@@ -133,7 +125,7 @@ function remoteFromWire(doc: WireDocument, readTime: number): RemoteDoc {
   return {
     path: doc.path,
     exists: true,
-    data: decodeData(doc.data, doc.path),
+    data: decodeOwnedData(doc.data, doc.path),
     createTime: micros(doc.createTime),
     updateTime: micros(doc.updateTime),
     readTime,
@@ -152,7 +144,7 @@ function toCached(doc: RemoteDoc): CachedDocument {
 }
 
 function fromCached(doc: CachedDocument): RemoteDoc {
-  return { ...doc, data: doc.exists && doc.data !== null ? decodeData(doc.data, doc.path) : null };
+  return { ...doc, data: doc.exists && doc.data !== null ? decodeOwnedData(doc.data, doc.path) : null };
 }
 
 /**
@@ -177,21 +169,18 @@ export class CloudDbClient {
   private readonly children = new Map<string, Set<string>>();
   private readonly queries = new Map<string, RemoteQuery>();
   private readonly listeners = new Map<number, Listener>();
-  private writes: PendingWrite[] = [];
+  /** Query keys whose read-only answer is held, with the server's validator of it. */
+  private readonly versions = new Map<string, string>();
+  private readonly revalidating = new Set<string>();
+  private readonly queue: WriteQueue;
   private nextListenerId = 1;
-  private pumping = false;
-  private retryAttempt = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private refreshing = false;
   private dirty = false;
   private terminated = false;
   /** The change stream could not connect, or dropped, and has not come back yet. */
   private offline = false;
-  /** The send of the write in flight; a result arriving meanwhile may or may not include it. */
-  private attempt: Promise<void> | null = null;
   /** Snapshots that arrived while a write they may include was in flight; applied once it is answered. */
   private readonly heldBack = new Map<number, Extract<ServerMessage, { type: "snapshot" }>>();
-  private readonly restored: Promise<void>;
   private readonly stopTokenListener: (() => void) | null;
 
   constructor(options: CloudDbOptions) {
@@ -232,7 +221,13 @@ export class CloudDbClient {
       },
     );
     this.stopTokenListener = options.onIdTokenChanged?.(() => void this.socket.tokenChanged()) ?? null;
-    this.restored = this.restoreQueue();
+    this.queue = new WriteQueue(this.transport, this.cache, this.backoff, {
+      attemptFinished: () => this.releaseHeldBack(),
+      changed: () => {
+        this.collectAcknowledged();
+        this.refresh();
+      },
+    });
   }
 
   get hasMemoryOnlyCache(): boolean {
@@ -262,12 +257,24 @@ export class CloudDbClient {
     }
   }
 
-  async getQuery(spec: QuerySpec): Promise<LocalView> {
-    const target = this.queryTarget(spec);
+  async getQuery(query: QueryShape): Promise<LocalView> {
+    const target = this.queryTarget(query);
+    // A read-only result held already shows at once; the server is only asked whether it is current.
+    const held = await this.heldAnswer(target);
+    if (held !== null) {
+      void this.revalidate(target, held);
+      return { docs: this.queryView(target), fromCache: true };
+    }
     try {
-      const answer = await this.transport.post(ROUTES.query, { query: encodeQuery(spec) }, queryAnswerSchema);
+      const answer = await this.transport.postConditional(
+        ROUTES.query,
+        { query: encodeQuery(query) },
+        queryAnswerSchema,
+        null,
+      );
+      if (answer.unchanged) throw new CloudDbError("internal", "An unasked-for 'unchanged' answer");
       await this.judgeable(target);
-      this.acceptQuery(target.key, answer.docs, micros(answer.readTime));
+      this.acceptAnswer(target.key, answer.value, answer.text, answer.etag);
       this.afterRemoteChange();
       return { docs: this.queryView(target), fromCache: false };
     } catch (error) {
@@ -276,11 +283,77 @@ export class CloudDbClient {
       if (!this.hasQueryInMemory(target.key)) {
         throw new CloudDbError(
           "unavailable",
-          `The query on ${spec.collection} is out of reach and not in the cache (${String(error)})`,
+          `The query on ${query.collection} is out of reach and not in the cache (${String(error)})`,
         );
       }
       return { docs: this.queryView(target), fromCache: true };
     }
+  }
+
+  /**
+   * The validator of the read-only answer held for the target (in memory, or read back from the
+   * cache), or null. Only top-level collections hold shared content; user data is never looked for.
+   */
+  private async heldAnswer(t: Extract<Target, { kind: "query" }>): Promise<string | null> {
+    const inMemory = this.versions.get(t.key);
+    if (inMemory !== undefined && this.hasQueryInMemory(t.key)) return inMemory;
+    if (t.query.collection.includes("/")) return null;
+    return this.loadAnswer(t.key);
+  }
+
+  /** Shows a kept answer again; its validator, or null when it is gone or unreadable. */
+  private async loadAnswer(key: string): Promise<string | null> {
+    const cached = await this.cache.getAnswer(key);
+    if (cached === undefined) return null;
+    try {
+      const parsed = queryAnswerSchema.safeParse(JSON.parse(cached.text));
+      if (!parsed.success) return null;
+      this.acceptQuery(key, parsed.data.docs, micros(parsed.data.readTime), false);
+      this.versions.set(key, cached.version);
+      return cached.version;
+    } catch (error) {
+      console.error(`Error at CloudDbClient.loadAnswer(${key})`, error);
+      return null;
+    }
+  }
+
+  /** Asks the server whether a held answer is current; a new one replaces it in every view. */
+  private async revalidate(t: Extract<Target, { kind: "query" }>, version: string): Promise<void> {
+    if (this.revalidating.has(t.key)) return;
+    this.revalidating.add(t.key);
+    try {
+      const answer = await this.transport.postConditional(
+        ROUTES.query,
+        { query: encodeQuery(t.query) },
+        queryAnswerSchema,
+        version,
+      );
+      if (answer.unchanged || this.terminated) return;
+      await this.judgeable(t);
+      this.acceptAnswer(t.key, answer.value, answer.text, answer.etag);
+      this.afterRemoteChange();
+    } catch (error) {
+      // Out of reach: the held answer stays what is shown, and the next read asks again.
+      if (!isTransientFailure(error)) console.error(`Error at CloudDbClient.revalidate(${t.key})`, error);
+    } finally {
+      this.revalidating.delete(t.key);
+    }
+  }
+
+  /** A query's answer from the server; one with a validator is kept whole, as its text. */
+  private acceptAnswer(
+    key: string,
+    answer: { docs: readonly WireQueryDoc[]; readTime: unknown },
+    text: string,
+    etag: string | null,
+  ): void {
+    this.acceptQuery(key, answer.docs, micros(answer.readTime), etag === null);
+    if (etag === null) {
+      this.versions.delete(key);
+      return;
+    }
+    this.versions.set(key, etag);
+    this.cache.putAnswer({ key, version: etag, text });
   }
 
   // ---- writes ----
@@ -289,126 +362,16 @@ export class CloudDbClient {
   write(writes: Write[]): Promise<void> {
     if (this.terminated)
       return Promise.reject(new CloudDbError("failed-precondition", "The client was terminated"));
-    const localTime = Timestamp.now();
-    const storeKey = this.cache.addWrite({
-      writes: writes.map(encodeWrite),
-      localTime: encodeTimestamp(localTime),
-    });
-    const pending = this.pending(writes, localTime, storeKey);
-    this.writes.push(pending.write);
-    this.refresh();
-    void this.pump();
-    return pending.result;
+    return this.queue.add(writes);
   }
 
   /** Resolves when every write made so far was accepted or refused by the server. */
-  async waitForPendingWrites(): Promise<void> {
-    await this.restored;
-    await Promise.all(this.writes.filter((w) => w.status !== "acked").map((w) => w.done));
-  }
-
-  private pending(
-    writes: Write[],
-    localTime: Timestamp,
-    storeKey: Promise<number | null>,
-  ): { write: PendingWrite; result: Promise<void> } {
-    let resolve: () => void = () => {};
-    let reject: (error: CloudDbError) => void = () => {};
-    const result = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    let markDone: () => void = () => {};
-    const done = new Promise<void>((res) => (markDone = res));
-    const write: PendingWrite = {
-      writes,
-      localTime,
-      status: "queued",
-      commitTime: 0,
-      storeKey,
-      done,
-      settle(error) {
-        markDone();
-        if (error === null) resolve();
-        else reject(error);
-      },
-    };
-    return { write, result };
-  }
-
-  private async restoreQueue(): Promise<void> {
-    const stored = await this.cache.loadWrites();
-    const restored: PendingWrite[] = [];
-    for (const { key, write } of stored) {
-      try {
-        const writes = write.writes.map(decodeWrite);
-        const pending = this.pending(writes, decodeTimestamp(write.localTime), Promise.resolve(key));
-        // Nobody of this run waits for it; a refusal is reported here.
-        pending.result.catch((error: unknown) =>
-          console.error("Error at CloudDbClient: a stored write was refused", error),
-        );
-        restored.push(pending.write);
-      } catch (error) {
-        console.error("Error at CloudDbClient.restoreQueue: an unreadable write is dropped", error);
-        this.cache.deleteWrite(Promise.resolve(key));
-      }
-    }
-    if (restored.length === 0) return;
-    // They were made in an earlier run, so before anything queued in this one.
-    this.writes = [...restored, ...this.writes];
-    this.refresh();
-    void this.pump();
-  }
-
-  private async pump(): Promise<void> {
-    if (this.pumping) return;
-    this.pumping = true;
-    try {
-      await this.restored;
-      while (!this.terminated) {
-        const w = this.writes.find((x) => x.status !== "acked");
-        if (w === undefined || this.retryTimer !== null) return;
-        w.status = "sending";
-        let finishAttempt: () => void = () => {};
-        this.attempt = new Promise<void>((resolve) => (finishAttempt = resolve));
-        try {
-          const answer = await this.transport.post(
-            ROUTES.commit,
-            { writes: w.writes.map(encodeWrite) },
-            commitAnswerSchema,
-          );
-          const times = answer.writeResults.map((r) => micros(r.updateTime));
-          w.status = "acked";
-          w.commitTime = Math.max(0, ...times);
-          this.retryAttempt = 0;
-          this.cache.deleteWrite(w.storeKey);
-          this.attemptFinished(finishAttempt);
-          w.settle(null);
-          this.collectAcknowledged();
-          this.refresh();
-        } catch (error) {
-          if (isTransientFailure(error)) {
-            w.status = "queued";
-            this.attemptFinished(finishAttempt);
-            this.scheduleRetry();
-            return;
-          }
-          this.writes = this.writes.filter((x) => x !== w);
-          this.cache.deleteWrite(w.storeKey);
-          this.attemptFinished(finishAttempt);
-          w.settle(error instanceof CloudDbError ? error : new CloudDbError("unknown", String(error)));
-          this.refresh();
-        }
-      }
-    } finally {
-      this.pumping = false;
-    }
+  waitForPendingWrites(): Promise<void> {
+    return this.queue.settled();
   }
 
   /** Now that the write in flight has its answer, the results held back for it can be judged. */
-  private attemptFinished(finish: () => void): void {
-    this.attempt = null;
-    finish();
+  private releaseHeldBack(): void {
     const held = [...this.heldBack.values()];
     this.heldBack.clear();
     for (const message of held) this.remoteSnapshot(message);
@@ -416,38 +379,18 @@ export class CloudDbClient {
 
   /** Whether a result on these paths or this collection may include the write in flight. */
   private touchesWriteInFlight(t: Target | { kind: "doc"; path: string }): boolean {
-    const w = this.writes.find((x) => x.status === "sending");
-    if (w === undefined) return false;
-    return w.writes.some((op) =>
-      t.kind === "doc" ? op.path === t.path : parentOf(op.path) === t.spec.collection,
-    );
+    const w = this.queue.inFlight;
+    return w !== undefined && touches(w, t);
   }
 
   /** Waits, if needed, until a result on the target can be told to include the write in flight or not. */
-  private async judgeable(t: Target | { kind: "doc"; path: string }): Promise<void> {
-    while (this.attempt !== null && this.touchesWriteInFlight(t)) await this.attempt;
+  private judgeable(t: Target | { kind: "doc"; path: string }): Promise<void> {
+    return this.queue.whenJudgeable((w) => touches(w, t));
   }
 
-  private scheduleRetry(): void {
-    if (this.retryTimer !== null || this.terminated) return;
-    this.retryTimer = setTimeout(
-      () => {
-        this.retryTimer = null;
-        void this.pump();
-      },
-      backoffDelay(this.backoff, this.retryAttempt++),
-    );
-  }
-
-  /** The network is back: retry queued writes now rather than after the backoff. */
   private networkBack(): void {
     this.offline = false;
-    if (this.retryTimer !== null) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = null;
-      this.retryAttempt = 0;
-      void this.pump();
-    }
+    this.queue.networkBack();
   }
 
   private networkDown(): void {
@@ -468,12 +411,11 @@ export class CloudDbClient {
    * its commit; then it is folded into the cached documents and dropped.
    */
   private collectAcknowledged(): void {
-    const keep: PendingWrite[] = [];
-    for (const w of this.writes) {
-      if (w.status === "acked" && !this.stillShown(w)) this.fold(w);
-      else keep.push(w);
-    }
-    this.writes = keep;
+    this.queue.keepOnly((w) => {
+      if (w.status !== "acked" || this.stillShown(w)) return true;
+      this.fold(w);
+      return false;
+    });
   }
 
   private stillShown(w: PendingWrite): boolean {
@@ -484,7 +426,7 @@ export class CloudDbClient {
           return true;
         if (
           t.kind === "query" &&
-          t.spec.collection === parentOf(op.path) &&
+          t.query.collection === parentOf(op.path) &&
           (this.queries.get(t.key)?.readTime ?? -1) < w.commitTime
         ) {
           return true;
@@ -545,7 +487,7 @@ export class CloudDbClient {
   // ---- listeners ----
 
   listen(
-    target: { doc: string } | { query: QuerySpec },
+    target: { doc: string } | { query: QueryShape },
     emit: (view: LocalView) => void,
     fail: (e: CloudDbError) => void,
   ): () => void {
@@ -570,7 +512,7 @@ export class CloudDbClient {
       if (cached || this.offline) listener.ready = true;
       this.refresh();
     });
-    this.socket.listen(id, t.kind === "doc" ? { doc: t.path } : { query: encodeQuery(t.spec) });
+    this.socket.listen(id, t.kind === "doc" ? { doc: t.path } : { query: encodeQuery(t.query) });
     return () => {
       if (!this.listeners.delete(id)) return;
       this.socket.unlisten(id);
@@ -578,8 +520,8 @@ export class CloudDbClient {
     };
   }
 
-  private queryTarget(spec: QuerySpec): Extract<Target, { kind: "query" }> {
-    return { kind: "query", spec, key: queryKey(spec), compiled: compileQuery(spec) };
+  private queryTarget(query: QueryShape): Extract<Target, { kind: "query" }> {
+    return { kind: "query", query, key: queryKey(query), compiled: compileQuery(query) };
   }
 
   private remoteSnapshot(message: Extract<ServerMessage, { type: "snapshot" }>): void {
@@ -635,24 +577,40 @@ export class CloudDbClient {
     return true;
   }
 
-  private acceptQuery(key: string, docs: readonly WireQueryDoc[], readTime: number): void {
-    const remotes: RemoteDoc[] = docs.map((d) => ({
-      path: d.path,
-      exists: true,
-      data: decodeData(d.data, d.path),
-      createTime: micros(d.createTime),
-      updateTime: micros(d.updateTime),
-      readTime,
-    }));
-    const changed = remotes.filter((r) => this.accept(r));
+  /** Takes in a query's result; `store` writes what changed to the cache. Returns the result's paths. */
+  private acceptQuery(
+    key: string,
+    docs: readonly WireQueryDoc[],
+    readTime: number,
+    store = !this.versions.has(key),
+  ): string[] {
+    const changed: RemoteDoc[] = [];
+    const paths: string[] = new Array<string>(docs.length);
+    docs.forEach((d, i) => {
+      const before = this.docs.get(d.path);
+      const remote: RemoteDoc = {
+        path: d.path,
+        exists: true,
+        // The answer was parsed for this call alone: decoded where it lies.
+        data: decodeOwnedData(d.data, d.path),
+        createTime: micros(d.createTime),
+        updateTime: micros(d.updateTime),
+        readTime,
+      };
+      paths[i] = d.path;
+      // A document the cache holds at the same update time is not written again.
+      if (this.accept(remote) && (before?.exists !== true || before.updateTime !== remote.updateTime))
+        changed.push(remote);
+    });
     const current = this.queries.get(key);
     if (current === undefined || current.readTime <= readTime) {
-      const query = { paths: remotes.map((r) => r.path), readTime };
+      const query = { paths, readTime };
       this.queries.delete(key);
       this.queries.set(key, query);
-      this.cache.putQuery({ key, ...query });
+      if (store) this.cache.putQuery({ key, ...query });
     }
-    this.cache.putDocuments(changed.map(toCached));
+    if (store) this.cache.putDocuments(changed.map(toCached));
+    return paths;
   }
 
   private hasQueryInMemory(key: string): boolean {
@@ -679,6 +637,7 @@ export class CloudDbClient {
   }
 
   private async loadCachedQuery(key: string): Promise<void> {
+    if ((await this.loadAnswer(key)) !== null) return;
     const cached = await this.cache.getQuery(key);
     if (cached === undefined) return;
     const docs = await Promise.all(
@@ -717,7 +676,7 @@ export class CloudDbClient {
         for (const p of this.queries.get(l.target.key)?.paths ?? []) pinned.add(p);
       }
     }
-    for (const w of this.writes) for (const op of w.writes) pinned.add(op.path);
+    for (const w of this.queue.writes) for (const op of w.writes) pinned.add(op.path);
     for (const key of this.queries.keys()) {
       if (this.queries.size <= MEMORY_QUERIES) break;
       if (!pinnedQueries.has(key)) this.queries.delete(key);
@@ -769,7 +728,7 @@ export class CloudDbClient {
   private overlay(path: string, base: RemoteDoc | undefined, baseReadTime: number): LocalDoc {
     let data = base?.exists ? base.data : null;
     let hasPendingWrites = false;
-    for (const w of this.writes) {
+    for (const w of this.queue.writes) {
       const acked = w.status === "acked";
       if (acked && w.commitTime <= baseReadTime) continue;
       for (const op of w.writes) {
@@ -786,7 +745,7 @@ export class CloudDbClient {
   }
 
   private queryView(t: Extract<Target, { kind: "query" }>): LocalDoc[] {
-    const collection = t.spec.collection;
+    const collection = t.query.collection;
     const remote = this.queries.get(t.key);
     const readTime = remote?.readTime ?? -1;
     const inResult = new Set(remote?.paths ?? []);
@@ -795,7 +754,7 @@ export class CloudDbClient {
     for (const p of this.children.get(collection) ?? []) {
       if ((this.docs.get(p)?.readTime ?? -1) > readTime) candidates.add(p);
     }
-    for (const w of this.writes) {
+    for (const w of this.queue.writes) {
       if (w.status === "acked" && w.commitTime <= readTime) continue;
       for (const op of w.writes) if (parentOf(op.path) === collection) candidates.add(op.path);
     }
@@ -816,8 +775,7 @@ export class CloudDbClient {
   async terminate(): Promise<void> {
     if (this.terminated) return;
     this.terminated = true;
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    this.queue.close();
     this.stopTokenListener?.();
     this.socket.close();
     this.listeners.clear();

@@ -15,7 +15,7 @@ export {
   type Unsubscribe,
   setCloudDbLayer,
 } from "./layer.js";
-export type { FilterOp, OrderDirection, QuerySpec } from "./query.js";
+export type { FilterOp, OrderDirection, QueryShape } from "./query.js";
 export {
   type CloudDbDataConverter,
   CollectionReference,

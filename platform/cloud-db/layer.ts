@@ -1,7 +1,7 @@
 import type { CloudDbClient, LocalDoc, LocalView } from "./client.js";
 import { type CloudDbError, invalidArgument } from "./CloudDbError.js";
 import { splitPath } from "./paths.js";
-import { type FilterOp, type OrderDirection, type QuerySpec, checkFilter } from "./query.js";
+import { type FilterOp, type OrderDirection, type QueryShape, checkFilter } from "./query.js";
 import {
   type DocumentData,
   cloneMap,
@@ -54,7 +54,7 @@ export interface DocumentLayer {
 
 export interface QueryLayer {
   /** The query's parameters: its collection, filters, order and limit. */
-  readonly query: QuerySpec;
+  readonly query: QueryShape;
   where(field: string, op: FilterOp, value: unknown): QueryLayer;
   orderBy(field: string, direction: OrderDirection): QueryLayer;
   limit(count: number): QueryLayer;
@@ -188,7 +188,7 @@ class BaseDocument implements DocumentLayer {
 class BaseQuery implements QueryLayer {
   constructor(
     protected readonly client: CloudDbClient,
-    readonly query: QuerySpec,
+    readonly query: QueryShape,
   ) {}
 
   where(field: string, op: FilterOp, value: unknown): QueryLayer {

@@ -8,7 +8,7 @@
 import { z } from "zod";
 import { invalidArgument } from "./CloudDbError.js";
 import { splitPath } from "./paths.js";
-import { FILTER_OPS, type QuerySpec, checkQuery } from "./query.js";
+import { FILTER_OPS, type QueryShape, checkQuery } from "./query.js";
 import { Timestamp } from "./Timestamp.js";
 import {
   FieldValue,
@@ -29,7 +29,7 @@ export { CloudDbError, isCloudDbErrorCode, type CloudDbErrorCode } from "./Cloud
 export { Timestamp } from "./Timestamp.js";
 export { FieldValue, type MapValue, type Value, type WriteMap, normalizeWriteData } from "./values.js";
 export { applyWrite, touchedPaths, type Write } from "./writes.js";
-export { compileQuery, runQuery, type QuerySpec, type Filter, type Order, type FilterOp } from "./query.js";
+export { compileQuery, runQuery, type QueryShape, type Filter, type Order, type FilterOp } from "./query.js";
 export { splitPath, parentOf, lastSegment } from "./paths.js";
 
 /** JSON as it travels. */
@@ -43,20 +43,24 @@ export const MAX_WRITES_PER_COMMIT = 500;
 
 // ---- tagged values ----
 
-export const wireTimestampSchema = z.strictObject({
-  $type: z.literal("timestamp"),
-  seconds: z.number().int(),
-  nanoseconds: z.number().int().min(0).max(999_999_999),
-});
+export const wireTimestampSchema = z.lazy(() =>
+  z.strictObject({
+    $type: z.literal("timestamp"),
+    seconds: z.number().int(),
+    nanoseconds: z.number().int().min(0).max(999_999_999),
+  }),
+);
 export type WireTimestamp = z.infer<typeof wireTimestampSchema>;
 
-const serverTimestampTag = z.strictObject({ $type: z.literal("serverTimestamp") });
-const deleteFieldTag = z.strictObject({ $type: z.literal("deleteField") });
-const incrementTag = z.strictObject({ $type: z.literal("increment"), operand: z.number() });
-const arrayTag = z.strictObject({
-  $type: z.enum(["arrayUnion", "arrayRemove"]),
-  elements: z.array(z.unknown()),
-});
+const serverTimestampTag = z.lazy(() => z.strictObject({ $type: z.literal("serverTimestamp") }));
+const deleteFieldTag = z.lazy(() => z.strictObject({ $type: z.literal("deleteField") }));
+const incrementTag = z.lazy(() => z.strictObject({ $type: z.literal("increment"), operand: z.number() }));
+const arrayTag = z.lazy(() =>
+  z.strictObject({
+    $type: z.enum(["arrayUnion", "arrayRemove"]),
+    elements: z.array(z.unknown()),
+  }),
+);
 
 const FIELD_VALUE_TAGS: ReadonlySet<unknown> = new Set([
   "serverTimestamp",
@@ -86,55 +90,101 @@ export function decodeTimestamp(json: unknown, where = "timestamp"): Timestamp {
   return new Timestamp(t.seconds, t.nanoseconds);
 }
 
-const at = (where: string, key: string | number) => (where === "" ? String(key) : `${where}.${key}`);
+/**
+ * Where a value sits, for error messages only: the keys are kept on a stack and joined into a text only
+ * when something fails, so a large document is not walked twice.
+ */
+class Trail {
+  private readonly keys: Array<string | number> = [];
+  constructor(private readonly base: string) {}
+  push(key: string | number): void {
+    this.keys.push(key);
+  }
+  pop(): void {
+    this.keys.pop();
+  }
+  get where(): string {
+    return this.base === "" ? this.keys.join(".") : [this.base, ...this.keys].join(".");
+  }
+}
 
-function decodeStoredValue(json: unknown, where: string, depth: number): Value {
-  if (depth > MAX_DEPTH) throw invalidArgument(`Data nested too deeply (at ${where})`);
+/**
+ * Checks stored JSON and turns tagged values into their types. With `owned`, the JSON was parsed for
+ * this call alone, so its maps and arrays are kept and only tagged values replaced in them.
+ */
+function decodeStoredValue(json: unknown, trail: Trail, depth: number, owned: boolean): Value {
+  if (depth > MAX_DEPTH) throw invalidArgument(`Data nested too deeply (at ${trail.where})`);
   if (json === null || typeof json === "boolean" || typeof json === "string") return json;
   if (typeof json === "number") {
-    if (!Number.isFinite(json)) throw invalidArgument(`Numbers must be finite (at ${where})`);
+    if (!Number.isFinite(json)) throw invalidArgument(`Numbers must be finite (at ${trail.where})`);
     return json;
   }
   if (Array.isArray(json)) {
-    const out: Value[] = new Array<Value>(json.length);
-    for (let i = 0; i < json.length; i++) out[i] = decodeStoredValue(json[i], at(where, i), depth + 1);
+    const out: Value[] = owned ? (json as Value[]) : new Array<Value>(json.length);
+    for (let i = 0; i < json.length; i++) {
+      trail.push(i);
+      out[i] = decodeStoredValue(json[i], trail, depth + 1, owned);
+      trail.pop();
+    }
     return out;
   }
   if (isPlainObject(json)) {
     if (TYPE_KEY in json) {
       const tag = json[TYPE_KEY];
-      if (tag === "timestamp") return decodeTimestamp(json, where);
+      if (tag === "timestamp") return decodeTimestamp(json, trail.where);
       if (FIELD_VALUE_TAGS.has(tag)) {
         throw invalidArgument(
-          `A ${String(tag)} field value may only stand for a field of written data (at ${where})`,
+          `A ${String(tag)} field value may only stand for a field of written data (at ${trail.where})`,
         );
       }
-      throw invalidArgument(`The map key "${TYPE_KEY}" is reserved (at ${where})`);
+      throw invalidArgument(`The map key "${TYPE_KEY}" is reserved (at ${trail.where})`);
     }
-    const out: MapValue = {};
+    const out: MapValue = owned ? (json as MapValue) : {};
     for (const key in json) {
-      checkKey(key, where);
-      out[key] = decodeStoredValue(json[key], at(where, key), depth + 1);
+      if (key === TYPE_KEY || key === "__proto__" || key === "") checkKey(key, trail.where);
+      trail.push(key);
+      const value = json[key];
+      // Scalars are kept as they are; only maps, arrays and numbers need a look.
+      const decoded =
+        owned && (value === null || typeof value === "string" || typeof value === "boolean")
+          ? value
+          : decodeStoredValue(value, trail, depth + 1, owned);
+      if (!owned || decoded !== value) out[key] = decoded;
+      trail.pop();
     }
     return out;
   }
-  throw invalidArgument(`Not a JSON value (at ${where})`);
+  throw invalidArgument(`Not a JSON value (at ${trail.where})`);
 }
 
 /** Stored or answered document data: plain JSON with tagged timestamps. */
 export function decodeData(json: unknown, where = "data"): MapValue {
+  return decodeMap(json, where, false);
+}
+
+/**
+ * The same for JSON parsed just for this call (an answer, a stored row): decoded where it lies, with
+ * no copy. The caller must not keep the JSON for anything else.
+ */
+export function decodeOwnedData(json: unknown, where = "data"): MapValue {
+  return decodeMap(json, where, true);
+}
+
+function decodeMap(json: unknown, where: string, owned: boolean): MapValue {
   if (!isPlainObject(json)) throw invalidArgument(`${where} must be a map of fields`);
-  const value = decodeStoredValue(json, where, 0);
+  const value = decodeStoredValue(json, new Trail(where), 0, owned);
   if (!isPlainObject(value)) throw invalidArgument(`${where} must be a map of fields`);
   return value;
 }
 
 export function decodeValue(json: unknown, where = "value"): Value {
-  return decodeStoredValue(json, where, 0);
+  return decodeStoredValue(json, new Trail(where), 0, false);
 }
 
+const at = (where: string, key: string | number) => (where === "" ? String(key) : `${where}.${key}`);
+
 function decodeWriteTree(json: unknown, where: string, depth: number): unknown {
-  if (!isPlainObject(json)) return decodeStoredValue(json, where, depth);
+  if (!isPlainObject(json)) return decodeStoredValue(json, new Trail(where), depth, false);
   if (TYPE_KEY in json) {
     switch (json[TYPE_KEY]) {
       case "serverTimestamp":
@@ -149,12 +199,12 @@ function decodeWriteTree(json: unknown, where: string, depth: number): unknown {
       case "arrayRemove": {
         const tag = parseTag(arrayTag, json, where);
         const elements = tag.elements.map((e, i) =>
-          decodeStoredValue(e, `${where}.elements.${i}`, depth + 1),
+          decodeStoredValue(e, new Trail(`${where}.elements.${i}`), depth + 1, false),
         );
         return FieldValue.of({ kind: tag.$type, elements });
       }
       default:
-        return decodeStoredValue(json, where, depth);
+        return decodeStoredValue(json, new Trail(where), depth, false);
     }
   }
   if (depth > MAX_DEPTH) throw invalidArgument(`Data nested too deeply (at ${where})`);
@@ -211,34 +261,38 @@ export function encodeWriteData(data: WriteMap): WireMap {
 
 // ---- requests ----
 
-const dataSchema = z.record(z.string(), z.unknown());
+const dataSchema = z.lazy(() => z.record(z.string(), z.unknown()));
 
-export const wireWriteSchema = z.discriminatedUnion("op", [
-  z.strictObject({
-    op: z.literal("set"),
-    path: z.string(),
-    data: dataSchema,
-    merge: z.boolean().default(false),
-  }),
-  z.strictObject({ op: z.literal("update"), path: z.string(), data: dataSchema }),
-  z.strictObject({ op: z.literal("delete"), path: z.string() }),
-]);
+export const wireWriteSchema = z.lazy(() =>
+  z.discriminatedUnion("op", [
+    z.strictObject({
+      op: z.literal("set"),
+      path: z.string(),
+      data: dataSchema,
+      merge: z.boolean().default(false),
+    }),
+    z.strictObject({ op: z.literal("update"), path: z.string(), data: dataSchema }),
+    z.strictObject({ op: z.literal("delete"), path: z.string() }),
+  ]),
+);
 export type ParsedWireWrite = z.infer<typeof wireWriteSchema>;
 export type WireWrite =
   | { op: "set"; path: string; data: WireMap; merge: boolean }
   | { op: "update"; path: string; data: WireMap }
   | { op: "delete"; path: string };
 
-export const wireQuerySchema = z.strictObject({
-  collection: z.string(),
-  where: z
-    .array(z.strictObject({ field: z.string(), op: z.enum(FILTER_OPS), value: z.unknown() }))
-    .default([]),
-  orderBy: z
-    .array(z.strictObject({ field: z.string(), direction: z.enum(["asc", "desc"]).default("asc") }))
-    .default([]),
-  limit: z.number().int().positive().nullable().default(null),
-});
+export const wireQuerySchema = z.lazy(() =>
+  z.strictObject({
+    collection: z.string(),
+    where: z
+      .array(z.strictObject({ field: z.string(), op: z.enum(FILTER_OPS), value: z.unknown() }))
+      .default([]),
+    orderBy: z
+      .array(z.strictObject({ field: z.string(), direction: z.enum(["asc", "desc"]).default("asc") }))
+      .default([]),
+    limit: z.number().int().positive().nullable().default(null),
+  }),
+);
 export interface WireQuery {
   collection: string;
   where: Array<{ field: string; op: (typeof FILTER_OPS)[number]; value: WireValue }>;
@@ -246,11 +300,13 @@ export interface WireQuery {
   limit: number | null;
 }
 
-export const getRequestSchema = z.strictObject({ path: z.string() });
-export const commitRequestSchema = z.strictObject({
-  writes: z.array(wireWriteSchema).max(MAX_WRITES_PER_COMMIT),
-});
-export const queryRequestSchema = z.strictObject({ query: wireQuerySchema });
+export const getRequestSchema = z.lazy(() => z.strictObject({ path: z.string() }));
+export const commitRequestSchema = z.lazy(() =>
+  z.strictObject({
+    writes: z.array(wireWriteSchema).max(MAX_WRITES_PER_COMMIT),
+  }),
+);
+export const queryRequestSchema = z.lazy(() => z.strictObject({ query: wireQuerySchema }));
 
 export function encodeWrite(write: Write): WireWrite {
   switch (write.op) {
@@ -281,17 +337,17 @@ export function decodeWrite(wire: ParsedWireWrite): Write {
   }
 }
 
-export function encodeQuery(spec: QuerySpec): WireQuery {
+export function encodeQuery(query: QueryShape): WireQuery {
   return {
-    collection: spec.collection,
-    where: spec.where.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
-    orderBy: spec.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
-    limit: spec.limit,
+    collection: query.collection,
+    where: query.where.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    orderBy: query.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
+    limit: query.limit,
   };
 }
 
-export function decodeQuery(wire: z.infer<typeof wireQuerySchema>): QuerySpec {
-  const spec: QuerySpec = {
+export function decodeQuery(wire: z.infer<typeof wireQuerySchema>): QueryShape {
+  const query: QueryShape = {
     collection: wire.collection,
     where: wire.where.map((f, i) => ({
       field: f.field,
@@ -301,13 +357,13 @@ export function decodeQuery(wire: z.infer<typeof wireQuerySchema>): QuerySpec {
     orderBy: wire.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
     limit: wire.limit,
   };
-  checkQuery(spec);
-  return spec;
+  checkQuery(query);
+  return query;
 }
 
 /** One text per distinct query: the key of caches and of shared results. */
-export function queryKey(spec: QuerySpec): string {
-  return JSON.stringify(encodeQuery(spec));
+export function queryKey(query: QueryShape): string {
+  return JSON.stringify(encodeQuery(query));
 }
 
 // ---- answers ----
@@ -318,67 +374,75 @@ const docFields = {
   createTime: wireTimestampSchema,
   updateTime: wireTimestampSchema,
 };
-const existingDocSchema = z.object({ exists: z.literal(true), ...docFields });
-const missingDocSchema = z.object({ exists: z.literal(false), path: z.string() });
-export const wireDocumentSchema = z.union([existingDocSchema, missingDocSchema]);
-export const queryDocSchema = z.object({ id: z.string(), ...docFields });
+const existingDocSchema = z.lazy(() => z.object({ exists: z.literal(true), ...docFields }));
+const missingDocSchema = z.lazy(() => z.object({ exists: z.literal(false), path: z.string() }));
+export const wireDocumentSchema = z.lazy(() => z.union([existingDocSchema, missingDocSchema]));
+export const queryDocSchema = z.lazy(() => z.object({ id: z.string(), ...docFields }));
 
 /**
  * `readTime` (in every answer and snapshot) is the time of the last commit the result includes; a
  * client compares it with its writes' commit times to know which of them a result already shows.
  */
-export const getAnswerSchema = z.intersection(
-  wireDocumentSchema,
-  z.object({ readTime: wireTimestampSchema }),
+export const getAnswerSchema = z.lazy(() =>
+  z.intersection(wireDocumentSchema, z.object({ readTime: wireTimestampSchema })),
 );
-export const queryAnswerSchema = z.object({ docs: z.array(queryDocSchema), readTime: wireTimestampSchema });
-export const commitAnswerSchema = z.object({
-  writeResults: z.array(z.object({ updateTime: wireTimestampSchema })),
-});
-export const errorBodySchema = z.object({ error: z.object({ code: z.string(), message: z.string() }) });
+export const queryAnswerSchema = z.lazy(() =>
+  z.object({ docs: z.array(queryDocSchema), readTime: wireTimestampSchema }),
+);
+export const commitAnswerSchema = z.lazy(() =>
+  z.object({
+    writeResults: z.array(z.object({ updateTime: wireTimestampSchema })),
+  }),
+);
+export const errorBodySchema = z.lazy(() =>
+  z.object({ error: z.object({ code: z.string(), message: z.string() }) }),
+);
 
 export type WireDocument = z.infer<typeof wireDocumentSchema>;
 export type WireQueryDoc = z.infer<typeof queryDocSchema>;
 
 // ---- change streams ----
 
-export const listenTargetSchema = z.union([
-  z.strictObject({ doc: z.string() }),
-  z.strictObject({ query: wireQuerySchema }),
-]);
-const listenId = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
+export const listenTargetSchema = z.lazy(() =>
+  z.union([z.strictObject({ doc: z.string() }), z.strictObject({ query: wireQuerySchema })]),
+);
+const listenId = z.lazy(() => z.number().int().min(0).max(Number.MAX_SAFE_INTEGER));
 
-export const clientMessageSchema = z.discriminatedUnion("type", [
-  z.strictObject({ type: z.literal("auth"), token: z.string().max(16_384) }),
-  z.strictObject({ type: z.literal("listen"), id: listenId, target: z.unknown() }),
-  z.strictObject({ type: z.literal("unlisten"), id: listenId }),
-]);
+export const clientMessageSchema = z.lazy(() =>
+  z.discriminatedUnion("type", [
+    z.strictObject({ type: z.literal("auth"), token: z.string().max(16_384) }),
+    z.strictObject({ type: z.literal("listen"), id: listenId, target: z.unknown() }),
+    z.strictObject({ type: z.literal("unlisten"), id: listenId }),
+  ]),
+);
 export type ListenTarget = { doc: string } | { query: WireQuery };
 export type ClientMessage =
   | { type: "auth"; token: string }
   | { type: "listen"; id: number; target: ListenTarget }
   | { type: "unlisten"; id: number };
 
-export const serverMessageSchema = z.union([
-  z.object({ type: z.literal("ready") }),
-  z.object({
-    type: z.literal("snapshot"),
-    id: listenId,
-    doc: wireDocumentSchema,
-    readTime: wireTimestampSchema,
-  }),
-  z.object({
-    type: z.literal("snapshot"),
-    id: listenId,
-    docs: z.array(queryDocSchema),
-    readTime: wireTimestampSchema,
-  }),
-  z.object({
-    type: z.literal("error"),
-    id: listenId.nullable(),
-    error: z.object({ code: z.string(), message: z.string() }),
-  }),
-]);
+export const serverMessageSchema = z.lazy(() =>
+  z.union([
+    z.object({ type: z.literal("ready") }),
+    z.object({
+      type: z.literal("snapshot"),
+      id: listenId,
+      doc: wireDocumentSchema,
+      readTime: wireTimestampSchema,
+    }),
+    z.object({
+      type: z.literal("snapshot"),
+      id: listenId,
+      docs: z.array(queryDocSchema),
+      readTime: wireTimestampSchema,
+    }),
+    z.object({
+      type: z.literal("error"),
+      id: listenId.nullable(),
+      error: z.object({ code: z.string(), message: z.string() }),
+    }),
+  ]),
+);
 export type ServerMessage = z.infer<typeof serverMessageSchema>;
 
 export const LISTEN_PATH = "/v1/listen";

@@ -28,7 +28,7 @@ export interface Order {
   field: string;
   direction: OrderDirection;
 }
-export interface QuerySpec {
+export interface QueryShape {
   collection: string;
   where: Filter[];
   orderBy: Order[];
@@ -41,18 +41,18 @@ export interface QueryDoc {
 }
 
 /** Refuses a query the database cannot answer: bad paths, fields, operators, values or limits. */
-export function checkQuery(spec: QuerySpec): void {
-  splitPath(spec.collection, "collection");
-  if (spec.where.length > MAX_FILTERS) throw invalidArgument(`At most ${MAX_FILTERS} filters`);
-  if (spec.orderBy.length > MAX_ORDERS) throw invalidArgument(`At most ${MAX_ORDERS} orderings`);
-  for (const f of spec.where) checkFilter(f);
-  for (const o of spec.orderBy) {
+export function checkQuery(query: QueryShape): void {
+  splitPath(query.collection, "collection");
+  if (query.where.length > MAX_FILTERS) throw invalidArgument(`At most ${MAX_FILTERS} filters`);
+  if (query.orderBy.length > MAX_ORDERS) throw invalidArgument(`At most ${MAX_ORDERS} orderings`);
+  for (const f of query.where) checkFilter(f);
+  for (const o of query.orderBy) {
     parseFieldPath(o.field);
     if (o.direction !== "asc" && o.direction !== "desc")
       throw invalidArgument(`Unknown direction "${String(o.direction)}"`);
   }
-  if (spec.limit !== null && (!Number.isSafeInteger(spec.limit) || spec.limit <= 0)) {
-    throw invalidArgument(`A limit must be a positive whole number, got ${spec.limit}`);
+  if (query.limit !== null && (!Number.isSafeInteger(query.limit) || query.limit <= 0)) {
+    throw invalidArgument(`A limit must be a positive whole number, got ${query.limit}`);
   }
 }
 
@@ -104,19 +104,19 @@ export interface CompiledQuery {
  * A query's filter and order as functions. A document lacking a filtered or ordered field is left
  * out; ties, and queries without an order, go by document id (in the last ordering's direction).
  */
-export function compileQuery(spec: QuerySpec): CompiledQuery {
-  const filters: CompiledFilter[] = spec.where.map((f) => ({
+export function compileQuery(query: QueryShape): CompiledQuery {
+  const filters: CompiledFilter[] = query.where.map((f) => ({
     path: parseFieldPath(f.field),
     op: f.op,
     value: f.value,
   }));
-  const orders = spec.orderBy.map((o) => ({
+  const orders = query.orderBy.map((o) => ({
     path: parseFieldPath(o.field),
     sign: o.direction === "desc" ? -1 : 1,
   }));
   const idSign = orders.length > 0 ? (orders[orders.length - 1]?.sign ?? 1) : 1;
   return {
-    limit: spec.limit,
+    limit: query.limit,
     matches(data) {
       for (const f of filters) if (!matchesFilter(getField(data, f.path), f)) return false;
       for (const o of orders) if (getField(data, o.path) === undefined) return false;
@@ -133,8 +133,8 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
 }
 
 /** Filters, orders and limits documents of the query's collection. */
-export function runQuery<D extends QueryDoc>(docs: Iterable<D>, spec: QuerySpec | CompiledQuery): D[] {
-  const q = "matches" in spec ? spec : compileQuery(spec);
+export function runQuery<D extends QueryDoc>(docs: Iterable<D>, query: QueryShape | CompiledQuery): D[] {
+  const q = "matches" in query ? query : compileQuery(query);
   const out: D[] = [];
   for (const d of docs) if (q.matches(d.data)) out.push(d);
   out.sort(q.compare);

@@ -10,7 +10,7 @@ import type {
   Unsubscribe,
 } from "./layer.js";
 import { autoId, lastSegment, parentOf } from "./paths.js";
-import type { FilterOp, OrderDirection, QuerySpec } from "./query.js";
+import type { FilterOp, OrderDirection, QueryShape } from "./query.js";
 import type { DocumentData } from "./values.js";
 
 /** Where references come from: the database's current platform layer. */
@@ -198,7 +198,7 @@ export class Query<T = DocumentData> {
   ) {}
 
   /** The query's parameters. */
-  get spec(): QuerySpec {
+  get query(): QueryShape {
     return this.queryLayer.query;
   }
 

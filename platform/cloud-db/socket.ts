@@ -1,3 +1,4 @@
+import { type CancelTimer, timers } from "../clock/index.js";
 import { CloudDbError, isCloudDbErrorCode } from "./CloudDbError.js";
 import {
   type ClientMessage,
@@ -85,8 +86,8 @@ export class ListenSocket {
   /** Other services' registrations, by message type; sent again after each sign-in like the listens. */
   private readonly joined = new Map<string, ChannelMessage>();
   private attempt = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private reauthTimer: ReturnType<typeof setInterval> | null = null;
+  private cancelReconnect: CancelTimer | null = null;
+  private cancelReauth: CancelTimer | null = null;
   private closed = false;
 
   constructor(
@@ -153,18 +154,18 @@ export class ListenSocket {
   /** Try now rather than after the backoff (the network is known to be back). */
   reconnectNow(): void {
     if (this.closed || this.ws !== null) return;
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.cancelReconnect?.();
+    this.cancelReconnect = null;
     this.attempt = 0;
     this.connect();
   }
 
   close(): void {
     this.closed = true;
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    if (this.reauthTimer !== null) clearInterval(this.reauthTimer);
-    this.reconnectTimer = null;
-    this.reauthTimer = null;
+    this.cancelReconnect?.();
+    this.cancelReauth?.();
+    this.cancelReconnect = null;
+    this.cancelReauth = null;
     const ws = this.ws;
     this.ws = null;
     this.phase = "closed";
@@ -180,7 +181,7 @@ export class ListenSocket {
   }
 
   private connect(): void {
-    if (this.closed || this.ws !== null || this.reconnectTimer !== null) return;
+    if (this.closed || this.ws !== null || this.cancelReconnect !== null) return;
     let ws: WebSocketLike;
     try {
       ws = new this.options.WebSocket(this.options.url);
@@ -226,8 +227,14 @@ export class ListenSocket {
   }
 
   private startReauth(): void {
-    if (this.reauthTimer !== null) return;
-    this.reauthTimer = setInterval(() => void this.tokenChanged(), this.options.reauthIntervalMs);
+    if (this.cancelReauth !== null) return;
+    const next = () => {
+      this.cancelReauth = timers.setTimer(this.options.reauthIntervalMs, () => {
+        next();
+        void this.tokenChanged();
+      });
+    };
+    next();
   }
 
   private receive(data: unknown): void {
@@ -280,12 +287,12 @@ export class ListenSocket {
   }
 
   private scheduleReconnect(): void {
-    if (this.closed || this.reconnectTimer !== null || !this.wanted) return;
+    if (this.closed || this.cancelReconnect !== null || !this.wanted) return;
     const delay = backoffDelay(this.options.backoff, this.attempt++);
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
+    this.cancelReconnect = timers.setTimer(delay, () => {
+      this.cancelReconnect = null;
       this.connect();
-    }, delay);
+    });
   }
 }
 

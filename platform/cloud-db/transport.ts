@@ -1,6 +1,7 @@
 import type { z } from "zod";
 import { CloudDbError, isCloudDbErrorCode } from "./CloudDbError.js";
 import { errorBodySchema, formatIssues } from "./protocol.js";
+import { timers } from "../clock/index.js";
 
 export type FetchFunction = typeof fetch;
 
@@ -29,7 +30,21 @@ function codeForStatus(status: number): CloudDbError["code"] {
   return "unknown";
 }
 
-/** JSON over HTTP to the local cloud, with the caller's ID token. */
+/** An answer to a conditional request: the server's new one, or word that the held one is current. */
+export type ConditionalAnswer<T> =
+  { unchanged: true } | { unchanged: false; value: T; text: string; etag: string | null };
+
+interface RawAnswer {
+  status: number;
+  text: string;
+  etag: string | null;
+}
+
+/**
+ * JSON over HTTP to the local cloud, with the caller's ID token. The deadline is for silence: it runs
+ * until the answer starts and again after every piece of it, so a large answer on a slow network may
+ * take as long as it needs while a server that stops answering is given up on.
+ */
 export class Transport {
   constructor(
     private readonly baseUrl: string,
@@ -39,17 +54,34 @@ export class Transport {
   ) {}
 
   async post<T>(route: string, body: unknown, schema: z.ZodType<T>): Promise<T> {
-    try {
-      return await this.postOnce(route, body, schema);
-    } catch (error) {
-      // A token that ran out on the way is refreshed by the next getIdToken(): one more try.
-      if (error instanceof CloudDbError && error.code === "unauthenticated")
-        return this.postOnce(route, body, schema);
-      throw error;
-    }
+    const answer = await this.withReauth(() => this.send(route, body, null));
+    return this.parse(route, answer, schema);
   }
 
-  private async postOnce<T>(route: string, body: unknown, schema: z.ZodType<T>): Promise<T> {
+  /** Asks for the answer unless it is still the one named `etag` ("unchanged" has no body). */
+  async postConditional<T>(
+    route: string,
+    body: unknown,
+    schema: z.ZodType<T>,
+    etag: string | null,
+  ): Promise<ConditionalAnswer<T>> {
+    const answer = await this.withReauth(() => this.send(route, body, etag));
+    if (answer.status === 304 && etag !== null) return { unchanged: true };
+    return {
+      unchanged: false,
+      value: this.parse(route, answer, schema),
+      text: answer.text,
+      etag: answer.etag,
+    };
+  }
+
+  private async withReauth(send: () => Promise<RawAnswer>): Promise<RawAnswer> {
+    const answer = await send();
+    // A token that ran out on the way is refreshed by the next getIdToken(): one more try.
+    return answer.status === 401 ? send() : answer;
+  }
+
+  private async send(route: string, body: unknown, etag: string | null): Promise<RawAnswer> {
     let token: string | null;
     try {
       token = await this.getIdToken();
@@ -59,10 +91,14 @@ export class Transport {
     }
     const headers: Record<string, string> = { "content-type": "application/json" };
     if (token !== null) headers.authorization = `Bearer ${token}`;
+    if (etag !== null) headers["if-none-match"] = etag;
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    let status: number;
-    let text: string;
+    let cancelDeadline = () => {};
+    const armDeadline = () => {
+      cancelDeadline();
+      cancelDeadline = timers.setTimer(this.timeoutMs, () => controller.abort());
+    };
+    armDeadline();
     try {
       const response = await this.fetchFn(`${this.baseUrl}${route}`, {
         method: "POST",
@@ -70,21 +106,26 @@ export class Transport {
         body: JSON.stringify(body),
         signal: controller.signal,
       });
-      status = response.status;
-      text = await response.text();
+      armDeadline();
+      const text = await readText(response, armDeadline);
+      return { status: response.status, text, etag: response.headers.get("etag") };
     } catch (error) {
       const timedOut = controller.signal.aborted;
       throw transient(
         new CloudDbError(
           timedOut ? "deadline-exceeded" : "unavailable",
           timedOut
-            ? `No answer from ${route} within ${this.timeoutMs} ms`
+            ? `${route} was silent for ${this.timeoutMs} ms`
             : `Network error at ${route}: ${String(error)}`,
         ),
       );
     } finally {
-      clearTimeout(timer);
+      cancelDeadline();
     }
+  }
+
+  private parse<T>(route: string, answer: RawAnswer, schema: z.ZodType<T>): T {
+    const { status, text } = answer;
     let json: unknown;
     try {
       json = JSON.parse(text);
@@ -101,11 +142,27 @@ export class Transport {
         code,
         parsed.success ? parsed.data.error.message : `HTTP ${status} from ${route}`,
       );
-      return Promise.reject(status >= 500 || status === 408 || status === 429 ? transient(error) : error);
+      throw status >= 500 || status === 408 || status === 429 ? transient(error) : error;
     }
     const parsed = schema.safeParse(json);
     if (!parsed.success)
       throw new CloudDbError("internal", `Unexpected answer from ${route}: ${formatIssues(parsed.error)}`);
     return parsed.data;
   }
+}
+
+/** The body as text, calling `progress` for every piece that arrives. */
+async function readText(response: Response, progress: () => void): Promise<string> {
+  if (response.body === null) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join("");
 }

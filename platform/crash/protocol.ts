@@ -20,26 +20,30 @@ export const CRASH_LIMITS = {
 
 const L = CRASH_LIMITS;
 
-export const crashKeyValue = z.union([z.string().max(L.keyValueChars), z.number(), z.boolean()]);
+export const crashKeyValue = z.lazy(() =>
+  z.union([z.string().max(L.keyValueChars), z.number(), z.boolean()]),
+);
 
 /** POST /v1/crash/reports */
-export const crashReportSchema = z.object({
-  fatal: z.boolean(),
-  error: z.string().max(L.errorChars),
-  stack: z.string().max(L.stackChars).nullable(),
-  reason: z.string().max(L.reasonChars).nullable(),
-  keys: z
-    .record(z.string().min(1).max(L.keyChars), crashKeyValue)
-    .refine((keys) => Object.keys(keys).length <= L.keys, { message: `At most ${L.keys} keys` }),
-  userId: z.string().max(L.userIdChars).nullable(),
-  /** The newest log lines before the report, oldest first. */
-  logs: z.array(z.string().max(L.logLineChars)).max(L.logLines).default([]),
-  /** Extra lines of a UI error (what was being built). */
-  information: z.array(z.string().max(L.informationChars)).max(L.informationLines).default([]),
-  userAgent: z.string().max(L.userAgentChars).nullable().default(null),
-  /** Milliseconds since the epoch, on the device's clock. */
-  time: z.number().int().nonnegative(),
-});
+export const crashReportSchema = z.lazy(() =>
+  z.object({
+    fatal: z.boolean(),
+    error: z.string().max(L.errorChars),
+    stack: z.string().max(L.stackChars).nullable(),
+    reason: z.string().max(L.reasonChars).nullable(),
+    keys: z
+      .record(z.string().min(1).max(L.keyChars), crashKeyValue)
+      .refine((keys) => Object.keys(keys).length <= L.keys, { message: `At most ${L.keys} keys` }),
+    userId: z.string().max(L.userIdChars).nullable(),
+    /** The newest log lines before the report, oldest first. */
+    logs: z.array(z.string().max(L.logLineChars)).max(L.logLines).default([]),
+    /** Extra lines of a UI error (what was being built). */
+    information: z.array(z.string().max(L.informationChars)).max(L.informationLines).default([]),
+    userAgent: z.string().max(L.userAgentChars).nullable().default(null),
+    /** Milliseconds since the epoch, on the device's clock. */
+    time: z.number().int().nonnegative(),
+  }),
+);
 
 export type CrashReport = z.infer<typeof crashReportSchema>;
 export type CrashKeyValue = z.infer<typeof crashKeyValue>;

@@ -18,12 +18,16 @@ export const MESSAGING_LIMITS = {
   textChars: 4096,
 } as const;
 
-export const tokenAnswerSchema = z.object({ token: z.string().min(1).max(MESSAGING_LIMITS.tokenChars) });
+export const tokenAnswerSchema = z.lazy(() =>
+  z.object({ token: z.string().min(1).max(MESSAGING_LIMITS.tokenChars) }),
+);
 
-export const notificationSchema = z.strictObject({
-  title: z.string().max(MESSAGING_LIMITS.textChars).optional(),
-  body: z.string().max(MESSAGING_LIMITS.textChars).optional(),
-});
+export const notificationSchema = z.lazy(() =>
+  z.strictObject({
+    title: z.string().max(MESSAGING_LIMITS.textChars).optional(),
+    body: z.string().max(MESSAGING_LIMITS.textChars).optional(),
+  }),
+);
 
 /** Data values are texts, as in the push service the app was designed for. */
 export const dataSchema = z
@@ -35,40 +39,50 @@ export const dataSchema = z
     message: `At most ${MESSAGING_LIMITS.dataEntries} data entries`,
   });
 
-export const sendRequestSchema = z.strictObject({
-  token: z.string().min(1).max(MESSAGING_LIMITS.tokenChars),
-  notification: notificationSchema.optional(),
-  data: dataSchema.optional(),
-});
+export const sendRequestSchema = z.lazy(() =>
+  z.strictObject({
+    token: z.string().min(1).max(MESSAGING_LIMITS.tokenChars),
+    notification: notificationSchema.optional(),
+    data: dataSchema.optional(),
+  }),
+);
 export type SendRequest = z.infer<typeof sendRequestSchema>;
 
 /** `delivered`: the open clients the message reached; 0 when the app is not open anywhere. */
-export const sendAnswerSchema = z.object({ messageId: z.string(), delivered: z.number().int().min(0) });
+export const sendAnswerSchema = z.lazy(() =>
+  z.object({ messageId: z.string(), delivered: z.number().int().min(0) }),
+);
 
 /** Client to server: registers the token on this socket; null ends the registration. */
-export const registrationSchema = z.strictObject({
-  type: z.literal(MESSAGING_MESSAGE_TYPE),
-  token: z.string().min(1).max(MESSAGING_LIMITS.tokenChars).nullable(),
-});
+export const registrationSchema = z.lazy(() =>
+  z.strictObject({
+    type: z.literal(MESSAGING_MESSAGE_TYPE),
+    token: z.string().min(1).max(MESSAGING_LIMITS.tokenChars).nullable(),
+  }),
+);
 export type Registration = z.infer<typeof registrationSchema>;
 
 /** Server to client: the answer to a registration. */
-export const registrationAnswerSchema = z.union([
-  z.object({ type: z.literal(MESSAGING_MESSAGE_TYPE), status: z.literal("registered"), token: z.string() }),
-  z.object({
-    type: z.literal(MESSAGING_MESSAGE_TYPE),
-    status: z.literal("refused"),
-    token: z.string().nullable(),
-    error: z.object({ code: z.string(), message: z.string() }),
-  }),
-]);
+export const registrationAnswerSchema = z.lazy(() =>
+  z.union([
+    z.object({ type: z.literal(MESSAGING_MESSAGE_TYPE), status: z.literal("registered"), token: z.string() }),
+    z.object({
+      type: z.literal(MESSAGING_MESSAGE_TYPE),
+      status: z.literal("refused"),
+      token: z.string().nullable(),
+      error: z.object({ code: z.string(), message: z.string() }),
+    }),
+  ]),
+);
 
 /** Server to client: one push message. `sentTime` is milliseconds since the epoch. */
-export const pushMessageSchema = z.object({
-  type: z.literal(PUSH_MESSAGE_TYPE),
-  messageId: z.string(),
-  sentTime: z.number(),
-  notification: z.object({ title: z.string().optional(), body: z.string().optional() }).nullable(),
-  data: z.record(z.string(), z.string()),
-});
+export const pushMessageSchema = z.lazy(() =>
+  z.object({
+    type: z.literal(PUSH_MESSAGE_TYPE),
+    messageId: z.string(),
+    sentTime: z.number(),
+    notification: z.object({ title: z.string().optional(), body: z.string().optional() }).nullable(),
+    data: z.record(z.string(), z.string()),
+  }),
+);
 export type PushMessageWire = z.infer<typeof pushMessageSchema>;

@@ -8,6 +8,7 @@ import {
   type RouteTable,
   type Transition,
 } from "./Route.js";
+import { focusedElement } from "./focus.js";
 import type { NavigatorObserver } from "./types.js";
 import { UnknownRoutePage } from "./UnknownRoutePage.js";
 
@@ -134,6 +135,7 @@ export class Navigator {
         enableDrag: options.kind === "sheet" && (options.enableDrag ?? true),
       },
       animateIn: true,
+      opener: focusedElement(),
     });
     route.content = registry.runInScope(route.key, () => options.build());
     this.track(route);

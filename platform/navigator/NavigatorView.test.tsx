@@ -5,7 +5,7 @@ import { registry, useController } from "../registry/index.js";
 import { Navigator } from "./Navigator.js";
 import { NavigatorView } from "./NavigatorView.js";
 import { nestedNavigator, useNestedNavigator } from "./nested.js";
-import { setRootNavigator } from "./rootNavigator.js";
+import { rootNavigator, setRootNavigator } from "./rootNavigator.js";
 import type { RouteTable } from "./Route.js";
 import { useNavigator, useRouteArgs, useWillPop } from "./RouteContext.js";
 import type { NavigatorObserver } from "./types.js";
@@ -354,3 +354,111 @@ describe("the browser's back button", () => {
     expect(navigator.stack.map((route) => route.name)).toEqual(["/"]);
   });
 });
+
+describe("NavigatorView focus around dialogs", () => {
+  /** A page with an opener that can be taken away, as a screen that changes under its dialog does. */
+  let setOpenerShown: (shown: boolean) => void = () => undefined;
+  function OpenerPage() {
+    const [shown, setShown] = useState(true);
+    setOpenerShown = setShown;
+    return (
+      <main>
+        <h1>Reader</h1>
+        {shown ? <button type="button">Open</button> : null}
+      </main>
+    );
+  }
+
+  function Picker({ refuse = false }: { refuse?: boolean }) {
+    const owner = useNavigator();
+    useWillPop(() => !refuse);
+    return (
+      <div role="dialog" aria-label="Picker">
+        <button type="button" onClick={() => owner.pop("first")}>
+          First
+        </button>
+        <button type="button">Last</button>
+      </div>
+    );
+  }
+
+  function openPicker(navigator: Navigator, options: { dismissible?: boolean; refuse?: boolean } = {}) {
+    const opener = screen.getByRole("button", { name: "Open" });
+    opener.focus();
+    act(() => {
+      void navigator.pushDialog({
+        build: () => <Picker refuse={options.refuse} />,
+        barrierDismissible: options.dismissible ?? true,
+        barrierColor: "transparent",
+        transitionMs: 250,
+        kind: "sheet",
+      });
+    });
+    return opener;
+  }
+
+  function start() {
+    const navigator = new Navigator({ routes: { "/": { build: () => <OpenerPage /> } } });
+    setRootNavigator(navigator, { history: false });
+    show(navigator);
+    return navigator;
+  }
+
+  const escapeFrom = (element: Element) => fireEvent.keyDown(element, { key: "Escape" });
+
+  it.each([
+    ["a pick", () => fireEvent.click(screen.getByRole("button", { name: "First" }))],
+    ["Escape on its last control", () => escapeFrom(screen.getByRole("button", { name: "Last" }))],
+    [
+      "Escape after focus was dropped",
+      () => {
+        (document.activeElement as HTMLElement | null)?.blur();
+        escapeFrom(document.body);
+      },
+    ],
+    ["the back button", () => void rootNavigatorPop()],
+    ["a tap on the veil", () => fireEvent.click(screen.getByRole("button", { name: "Dismiss" }))],
+  ])("gives focus back to the opener when the sheet closes by %s", async (_case, close) => {
+    const navigator = start();
+    const opener = openPicker(navigator);
+    expect(document.activeElement).not.toBe(opener);
+    await act(async () => close());
+    await waitFor(() => expect(navigator.stack).toHaveLength(1));
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("focuses the screen's main heading when the opener went while the sheet was open", async () => {
+    const navigator = start();
+    openPicker(navigator);
+    act(() => setOpenerShown(false));
+    await act(async () => escapeFrom(screen.getByRole("button", { name: "Last" })));
+    await waitFor(() => expect(navigator.stack).toHaveLength(1));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Reader" }));
+  });
+
+  it.each([
+    ["one the veil cannot close", { dismissible: false }],
+    ["one that refuses to close", { refuse: true }],
+  ])("keeps %s open on Escape", async (_case, options) => {
+    const navigator = start();
+    openPicker(navigator, options);
+    await act(async () => escapeFrom(screen.getByRole("button", { name: "Last" })));
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it("keeps Tab inside the top sheet, wrapping at both ends", () => {
+    const navigator = start();
+    openPicker(navigator);
+    const first = screen.getByRole("button", { name: "First" });
+    const last = screen.getByRole("button", { name: "Last" });
+    last.focus();
+    fireEvent.keyDown(last, { key: "Tab" });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(last);
+  });
+});
+
+function rootNavigatorPop(): Promise<boolean> {
+  return rootNavigator().maybePop();
+}

@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type KeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
@@ -17,6 +16,7 @@ import { RegistryScopeContext } from "../registry/index.js";
 import type { Navigator } from "./Navigator.js";
 import type { Route, Transition } from "./Route.js";
 import { RouteContext, type RouteContextValue } from "./RouteContext.js";
+import { canTakeFocus, focusIsLost, focusMainHeading, trapTab } from "./focus.js";
 import styles from "./NavigatorView.module.css";
 
 export interface NavigatorViewProps {
@@ -64,6 +64,55 @@ function whenFinished(animations: readonly Animation[], then: () => void): () =>
 
 function noop(): void {}
 
+/** Dialogs remembered for handing focus on: a dialog opened from one that closed since. */
+const REMEMBERED_DIALOGS = 32;
+
+/**
+ * Where focus goes when `closed` has gone: the control that opened it, or, when that control went with
+ * another dialog, what opened that one; null when none of them can take focus any more.
+ */
+function openerOf(closed: Route, dialogs: ReadonlyMap<string, Route>): HTMLElement | null {
+  let opener = closed.opener;
+  for (let hops = 0; opener !== null && !canTakeFocus(opener) && hops < REMEMBERED_DIALOGS; hops += 1) {
+    const key = opener.closest("[data-route-key]")?.getAttribute("data-route-key");
+    opener = (key ? dialogs.get(key)?.opener : null) ?? null;
+  }
+  return opener !== null && canTakeFocus(opener) ? opener : null;
+}
+
+/**
+ * Gives focus back when dialogs or sheets close by any means (a pick, Escape, the back button, a drag): to
+ * their opener, or to the new top route (a dialog's body, a page's main heading). Focus the user or the
+ * code already moved elsewhere is left alone.
+ */
+function useFocusReturn(stack: readonly Route[], root: RefObject<HTMLDivElement | null>): void {
+  const seen = useRef(stack);
+  const dialogs = useRef(new Map<string, Route>());
+  useLayoutEffect(() => {
+    const before = seen.current;
+    seen.current = stack;
+    for (const route of stack) {
+      if (route.kind === "page" || dialogs.current.has(route.key)) continue;
+      dialogs.current.set(route.key, route);
+      const oldest = dialogs.current.keys().next().value;
+      if (dialogs.current.size > REMEMBERED_DIALOGS && oldest !== undefined) dialogs.current.delete(oldest);
+    }
+    const gone = before.filter((route) => route.kind !== "page" && !stack.includes(route));
+    const closed = gone[gone.length - 1];
+    if (closed === undefined || !focusIsLost()) return;
+    const opener = openerOf(closed, dialogs.current);
+    if (opener !== null) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    const top = stack[stack.length - 1];
+    const home = top && root.current?.querySelector<HTMLElement>(`[data-route-key="${top.key}"]`);
+    if (!home) return;
+    if (top.kind === "page") focusMainHeading(home);
+    else home.focus({ preventScroll: true });
+  }, [stack, root]);
+}
+
 /**
  * Shows a navigator's stack: every route stays mounted (its state kept) while only the top page and what lies
  * over it are visible; pages below are hidden and inert. Routes on their way out stay until their transition
@@ -74,9 +123,11 @@ export const NavigatorView = observer(function NavigatorView({ navigator, classN
   const leaving = navigator.leaving;
   const animated = useRef(new Map<string, AnimatedElements>());
   const scheduled = useRef(new WeakSet<Route>());
+  const root = useRef<HTMLDivElement>(null);
   const [settledKey, setSettledKey] = useState<string | null>(null);
 
   useLayoutEffect(() => navigator.attachView(), [navigator]);
+  useFocusReturn(stack, root);
 
   const elementsOf = useCallback((route: Route | null | undefined): readonly HTMLElement[] => {
     if (!route) return [];
@@ -133,7 +184,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator, classN
   const layers = [...stack, ...leaving.map((entry) => entry.route)].sort((a, b) => a.sequence - b.sequence);
 
   return (
-    <div className={classes(styles.navigator, className)}>
+    <div ref={root} className={classes(styles.navigator, className)}>
       {layers.map((route) => (
         <RouteLayer
           key={route.key}
@@ -203,6 +254,7 @@ function PageLayer({
       aria-hidden={visible ? undefined : true}
       inert={!interactive}
       data-route={route.name ?? undefined}
+      data-route-key={route.key}
     >
       {children}
     </div>
@@ -240,12 +292,27 @@ function DialogLayer({
     "--route-duration": `${route.transitionMs ?? 200}ms`,
   };
   const phase = classes(route.animateIn && styles.enter, exiting && styles.exit);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "Escape" && dismissible) {
-      event.stopPropagation();
-      void dismiss();
-    }
-  };
+
+  // While on top, the dialog owns the keyboard: Tab stays inside it and Escape asks it to close (a route
+  // that refuses, or one the barrier cannot close, stays), wherever focus is in it or when it was dropped.
+  useEffect(() => {
+    if (!interactive) return;
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      const element = body.current;
+      if (event.defaultPrevented || element === null) return;
+      const target = event.target instanceof Node ? event.target : null;
+      const owned = target === null || target === document.body || element.contains(target) || focusIsLost();
+      if (!owned) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        if (dismissible) void dismiss();
+      } else if (event.key === "Tab" && trapTab(element, event.shiftKey)) {
+        event.preventDefault();
+      }
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [interactive, dismissible, dismiss]);
 
   return (
     <div className={classes(styles.layer, styles.dialogLayer)} style={style} inert={!interactive}>
@@ -272,7 +339,7 @@ function DialogLayer({
           ref={body}
           tabIndex={-1}
           className={classes(sheet ? styles.sheetBody : styles.dialogBody, phase)}
-          onKeyDown={onKeyDown}
+          data-route-key={route.key}
           {...drag}
         >
           {children}

@@ -57,6 +57,8 @@ export class Route implements RouteInfo {
   readonly animateIn: boolean;
   /** Set once, right after construction, by the navigator (the page is built inside the route's scope). */
   content: ReactNode = null;
+  /** Dialogs and sheets: what had the keyboard focus when they opened; it gets it back when they close. */
+  readonly opener: HTMLElement | null;
 
   constructor(init: {
     name: string | null;
@@ -66,6 +68,7 @@ export class Route implements RouteInfo {
     transitionMs?: number;
     barrier?: Barrier;
     animateIn: boolean;
+    opener?: HTMLElement | null;
   }) {
     nextRouteNumber += 1;
     this.key = `route-${nextRouteNumber}`;
@@ -77,5 +80,6 @@ export class Route implements RouteInfo {
     this.transitionMs = init.transitionMs ?? null;
     this.barrier = init.barrier ?? null;
     this.animateIn = init.animateIn;
+    this.opener = init.opener ?? null;
   }
 }

@@ -31,7 +31,7 @@ export interface NotificationDisplay {
   listen(listener: DisplayListener): () => void;
 }
 
-const payloadSchema = z.record(z.string(), z.string().nullable());
+const payloadSchema = z.lazy(() => z.record(z.string(), z.string().nullable()));
 
 /** A shown notification's data, field by field: what cannot be read is null. */
 export function readNotificationData(data: unknown): ReceivedNotification {

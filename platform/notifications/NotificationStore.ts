@@ -20,29 +20,31 @@ export interface NotificationStore {
   claim(id: number, version: string): Promise<boolean>;
 }
 
-const wholeNumber = z.number().int();
+const wholeNumber = z.lazy(() => z.number().int());
 
-export const storedNotificationSchema = z.object({
-  content: z.object({
-    id: wholeNumber,
-    channelKey: z.string(),
-    title: z.string(),
-    body: z.string(),
-    payload: z.record(z.string(), z.string().nullable()).nullable(),
-    badge: wholeNumber.nullable(),
+export const storedNotificationSchema = z.lazy(() =>
+  z.object({
+    content: z.object({
+      id: wholeNumber,
+      channelKey: z.string(),
+      title: z.string(),
+      body: z.string(),
+      payload: z.record(z.string(), z.string().nullable()).nullable(),
+      badge: wholeNumber.nullable(),
+    }),
+    schedule: z.object({
+      year: wholeNumber,
+      month: wholeNumber,
+      day: wholeNumber,
+      hour: wholeNumber,
+      minute: wholeNumber,
+      second: wholeNumber,
+      preciseAlarm: z.boolean(),
+      allowWhileIdle: z.boolean(),
+    }),
+    version: z.string(),
   }),
-  schedule: z.object({
-    year: wholeNumber,
-    month: wholeNumber,
-    day: wholeNumber,
-    hour: wholeNumber,
-    minute: wholeNumber,
-    second: wholeNumber,
-    preciseAlarm: z.boolean(),
-    allowWhileIdle: z.boolean(),
-  }),
-  version: z.string(),
-});
+);
 
 /** Plain data of an entry, so that what is stored never shares objects with the caller. */
 function copyOf(entry: StoredNotification): StoredNotification {

@@ -7,23 +7,27 @@ import { z } from "zod";
  */
 export const NOTIFICATION_SOURCE = "velyra-notifications";
 
-export const notificationDataSchema = z.object({
-  source: z.literal(NOTIFICATION_SOURCE),
-  id: z.number().int().nullable(),
-  channelKey: z.string().nullable(),
-  title: z.string().nullable(),
-  body: z.string().nullable(),
-  payload: z.record(z.string(), z.string().nullable()).nullable(),
-});
+export const notificationDataSchema = z.lazy(() =>
+  z.object({
+    source: z.literal(NOTIFICATION_SOURCE),
+    id: z.number().int().nullable(),
+    channelKey: z.string().nullable(),
+    title: z.string().nullable(),
+    body: z.string().nullable(),
+    payload: z.record(z.string(), z.string().nullable()).nullable(),
+  }),
+);
 
 export type NotificationData = z.infer<typeof notificationDataSchema>;
 
-export const notificationRelayMessageSchema = z.object({
-  source: z.literal(NOTIFICATION_SOURCE),
-  kind: z.enum(["tapped", "dismissed"]),
-  /** The notification's data as the worker found it; read leniently, since it may come from an older page. */
-  notification: z.unknown(),
-});
+export const notificationRelayMessageSchema = z.lazy(() =>
+  z.object({
+    source: z.literal(NOTIFICATION_SOURCE),
+    kind: z.enum(["tapped", "dismissed"]),
+    /** The notification's data as the worker found it; read leniently, since it may come from an older page. */
+    notification: z.unknown(),
+  }),
+);
 
 export type NotificationRelayKind = z.infer<typeof notificationRelayMessageSchema>["kind"];
 

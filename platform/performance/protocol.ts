@@ -31,41 +31,46 @@ const timing = {
   durationMs: z.number().nonnegative().finite(),
 };
 
-export const traceRecordSchema = z.object({
-  kind: z.literal("trace"),
-  name: z.string().min(1).max(L.nameChars).regex(TRACE_NAME),
-  ...timing,
-  attributes,
-  metrics: z
-    .record(z.string().min(1).max(L.nameChars), z.number().int())
-    .refine((map) => Object.keys(map).length <= L.metrics, { message: `At most ${L.metrics} metrics` })
-    .default({}),
-});
+export const traceRecordSchema = z.lazy(() =>
+  z.object({
+    kind: z.literal("trace"),
+    name: z.string().min(1).max(L.nameChars).regex(TRACE_NAME),
+    ...timing,
+    attributes,
+    metrics: z
+      .record(z.string().min(1).max(L.nameChars), z.number().int())
+      .refine((map) => Object.keys(map).length <= L.metrics, { message: `At most ${L.metrics} metrics` })
+      .default({}),
+  }),
+);
 
-export const httpMetricRecordSchema = z.object({
-  kind: z.literal("http"),
-  /** Without query and fragment: those may carry user ids. */
-  url: z.string().min(1).max(L.urlChars),
-  method: z.enum(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD", "OPTIONS", "CONNECT", "TRACE"]),
-  ...timing,
-  responseCode: z.number().int().min(100).max(599).nullable(),
-  requestPayloadSize: z.number().int().nonnegative().nullable(),
-  responsePayloadSize: z.number().int().nonnegative().nullable(),
-  responseContentType: z.string().max(L.attributeValueChars).nullable(),
-  attributes,
-});
+export const httpMetricRecordSchema = z.lazy(() =>
+  z.object({
+    kind: z.literal("http"),
+    /** Without query and fragment: those may carry user ids. */
+    url: z.string().min(1).max(L.urlChars),
+    method: z.enum(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD", "OPTIONS", "CONNECT", "TRACE"]),
+    ...timing,
+    responseCode: z.number().int().min(100).max(599).nullable(),
+    requestPayloadSize: z.number().int().nonnegative().nullable(),
+    responsePayloadSize: z.number().int().nonnegative().nullable(),
+    responseContentType: z.string().max(L.attributeValueChars).nullable(),
+    attributes,
+  }),
+);
 
-export const performanceRecordSchema = z.discriminatedUnion("kind", [
-  traceRecordSchema,
-  httpMetricRecordSchema,
-]);
+export const performanceRecordSchema = z.lazy(() =>
+  z.discriminatedUnion("kind", [traceRecordSchema, httpMetricRecordSchema]),
+);
 
-export const performanceBatchSchema = z.object({
-  records: z.array(performanceRecordSchema).min(1).max(L.recordsPerBatch),
-});
+export const performanceBatchSchema = z.lazy(() =>
+  z.object({
+    records: z.array(performanceRecordSchema).min(1).max(L.recordsPerBatch),
+  }),
+);
 
 /** The answer: how many records were stored. */
-export const performanceAnswerSchema = z.object({ accepted: z.number().int().nonnegative() });
+export const performanceAnswerSchema = z.lazy(() => z.object({ accepted: z.number().int().nonnegative() }));
 
 export type TraceRecord = z.infer<typeof traceRecordSchema>;
 export type HttpMetricRecord = z.infer<typeof httpMetricRecordSchema>;

@@ -6,9 +6,11 @@ export const STORAGE_ROUTES = {
   files: "/v1/storage/files/",
 } as const;
 
-export const downloadUrlRequestSchema = z.object({ path: z.string() });
+export const downloadUrlRequestSchema = z.lazy(() => z.object({ path: z.string() }));
 
-export const downloadUrlResponseSchema = z.object({
-  /** Relative to the server, so it works on any host and port. */
-  url: z.string(),
-});
+export const downloadUrlResponseSchema = z.lazy(() =>
+  z.object({
+    /** Relative to the server, so it works on any host and port. */
+    url: z.string(),
+  }),
+);

@@ -599,3 +599,71 @@ describe("documents: shared content and the server-side store", () => {
     expect(store.get("users/sdk-alice2")).toEqual({ b: 1 });
   });
 });
+
+describe("documents: read-only answers named by their collection's version", () => {
+  const WEB = "World English Bible - WEB";
+  async function ask(q: unknown, etag: string | null) {
+    const headers: Record<string, string> = {
+      "content-type": "application/json",
+      authorization: `Bearer ${alice}`,
+    };
+    if (etag !== null) headers["if-none-match"] = etag;
+    const response = await fetch(`${cloud.url}/v1/documents/query`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ query: q }),
+    });
+    return { status: response.status, etag: response.headers.get("etag"), text: await response.text() };
+  }
+
+  it("answers 'unchanged' with no body while the collection is as the client holds it", async () => {
+    // Given a translation read once
+    cloud.ctx.documents.setDocuments([
+      { path: `${WEB}/1`, data: { bookId: 1 } },
+      { path: `${WEB}/2`, data: { bookId: 2 } },
+    ]);
+    const first = await ask({ collection: WEB }, null);
+    expect(first.status).toBe(200);
+    expect(first.etag).toMatch(/^".+"$/);
+    // When it is asked for again with that validator, then with another query's or a stale one
+    const again = await ask({ collection: WEB }, first.etag);
+    const limited = await ask({ collection: WEB, limit: 1 }, first.etag);
+    // Then the same query costs no body; another query is a different answer
+    expect(again).toEqual({ status: 304, etag: first.etag, text: "" });
+    expect(limited.status).toBe(200);
+    expect(limited.etag).not.toBe(first.etag);
+    expect(JSON.parse(limited.text).docs).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "a changed document",
+      () => cloud.ctx.documents.setDocuments([{ path: `${WEB}/2`, data: { bookId: 22 } }]),
+    ],
+    ["a deleted document", () => documentStore(cloud.ctx).deleteTree(`${WEB}/1`)],
+  ])("sends the new answer after %s", async (_, change) => {
+    // Given a validator of the collection as it was
+    cloud.ctx.documents.setDocuments([
+      { path: `${WEB}/1`, data: { bookId: 1 } },
+      { path: `${WEB}/2`, data: { bookId: 2 } },
+    ]);
+    const before = await ask({ collection: WEB }, null);
+    // When the collection changes and the old validator is sent
+    change();
+    const after = await ask({ collection: WEB }, before.etag);
+    // Then the whole new answer comes with a new validator
+    expect(after.status).toBe(200);
+    expect(after.etag).not.toBe(before.etag);
+    expect(after.text).not.toBe(before.text);
+    const expected = (await ask({ collection: WEB }, null)).text.replace(/"readTime".*$/, "");
+    expect(after.text.replace(/"readTime".*$/, "")).toBe(expected);
+  });
+
+  it("gives user data no validator and ignores one sent for it", async () => {
+    const path = freshPath();
+    await commit([{ op: "set", path, data: { a: 1 } }]);
+    const answer = await ask({ collection: path.slice(0, path.lastIndexOf("/")) }, '"*"');
+    expect(answer.status).toBe(200);
+    expect(answer.etag).toBeNull();
+  });
+});

@@ -4,7 +4,7 @@ import { canQueryCollection, canReadDocument } from "../access/rules.js";
 import { type Claims, verifyIdToken } from "../auth/tokens.js";
 import {
   CloudDbError,
-  type QuerySpec,
+  type QueryShape,
   clientMessageSchema,
   decodeQuery,
   formatIssues,
@@ -19,7 +19,7 @@ import { type DocumentStore, documentJson, queryDocsJson, timestampJson } from "
 
 type Target =
   | { kind: "doc"; key: string; path: string; segments: string[] }
-  | { kind: "query"; key: string; spec: QuerySpec; segments: string[] };
+  | { kind: "query"; key: string; query: QueryShape; segments: string[] };
 
 interface Listen {
   id: number;
@@ -262,7 +262,7 @@ export class ListenHub {
     client.listens.set(id, listen);
     this.listensOfUser.set(claims.uid, (this.listensOfUser.get(claims.uid) ?? 0) + 1);
     const [index, key] =
-      target.kind === "doc" ? [this.byDoc, target.path] : [this.byCollection, target.spec.collection];
+      target.kind === "doc" ? [this.byDoc, target.path] : [this.byCollection, target.query.collection];
     let set = index.get(key);
     if (set === undefined) index.set(key, (set = new Set()));
     set.add(listen);
@@ -276,12 +276,12 @@ export class ListenHub {
     const t = parsed.data;
     if ("doc" in t)
       return { kind: "doc", key: `d${t.doc}`, path: t.doc, segments: splitPath(t.doc, "document") };
-    const spec = decodeQuery(t.query);
+    const query = decodeQuery(t.query);
     return {
       kind: "query",
-      key: `q${queryKey(spec)}`,
-      spec,
-      segments: splitPath(spec.collection, "collection"),
+      key: `q${queryKey(query)}`,
+      query,
+      segments: splitPath(query.collection, "collection"),
     };
   }
 
@@ -329,7 +329,7 @@ export class ListenHub {
 
   private result(target: Target): string {
     if (target.kind === "doc") return `"doc":${documentJson(target.path, this.store.getRow(target.path))}`;
-    return `"docs":${queryDocsJson(this.store.queryRows(target.spec))}`;
+    return `"docs":${queryDocsJson(this.store.queryRows(target.query))}`;
   }
 
   private end(listen: Listen, code: string, message: string): void {
@@ -345,7 +345,7 @@ export class ListenHub {
     const [index, key] =
       listen.target.kind === "doc"
         ? [this.byDoc, listen.target.path]
-        : [this.byCollection, listen.target.spec.collection];
+        : [this.byCollection, listen.target.query.collection];
     const set = index.get(key);
     set?.delete(listen);
     if (set?.size === 0) index.delete(key);

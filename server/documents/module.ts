@@ -1,5 +1,10 @@
 import type { z } from "zod";
-import { canQueryCollection, canReadDocument, canWriteDocument } from "../access/rules.js";
+import {
+  canQueryCollection,
+  canReadDocument,
+  canWriteDocument,
+  isSharedContentCollection,
+} from "../access/rules.js";
 import type { ServerContext, ServerModule } from "../context.js";
 import { HttpError, badRequest, permissionDenied } from "../errors.js";
 import {
@@ -13,10 +18,12 @@ import {
   encodeTimestamp,
   formatIssues,
   getRequestSchema,
+  queryKey,
   queryRequestSchema,
   splitPath,
   Timestamp,
 } from "../../platform/cloud-db/protocol.js";
+import { SharedAnswers, matchesEtag } from "./answers.js";
 import { ListenHub } from "./listen.js";
 import { DocumentStore, documentJson, queryDocsJson, timestampJson } from "./store.js";
 
@@ -53,6 +60,8 @@ function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
   return result.data;
 }
 
+const DOCS_OPEN = Buffer.from('{"docs":');
+
 const stores = new WeakMap<ServerContext, DocumentStore>();
 
 /** The documents of a running local cloud, for modules that work on them (no access rules). */
@@ -86,13 +95,25 @@ export const documentsModule: ServerModule = {
       return reply.type("application/json; charset=utf-8").send(doc);
     });
 
+    const shared = new SharedAnswers();
     app.post(ROUTES.query, async (request, reply) => {
       const claims = ctx.authenticate(request);
       const body = parseBody(queryRequestSchema, request.body);
-      const spec = run(() => decodeQuery(body.query));
-      if (!canQueryCollection(claims, splitPath(spec.collection, "collection"))) throw permissionDenied();
-      const docs = queryDocsJson(store.queryRows(spec));
-      return reply.type("application/json; charset=utf-8").send(`{"docs":${docs},${readTime()}}`);
+      const query = run(() => decodeQuery(body.query));
+      const segments = splitPath(query.collection, "collection");
+      if (!canQueryCollection(claims, segments)) throw permissionDenied();
+      reply.type("application/json; charset=utf-8");
+      if (segments.length !== 1 || !isSharedContentCollection(query.collection)) {
+        return reply.send(`{"docs":${queryDocsJson(store.queryRows(query))},${readTime()}}`);
+      }
+      // Read-only content: named by its collection's version, so a client holding it is only told so.
+      const key = queryKey(query);
+      const version = store.collectionVersion(query.collection);
+      const etag = shared.etag(key, version);
+      reply.header("etag", etag).header("cache-control", "no-cache");
+      if (matchesEtag(request.headers["if-none-match"], etag)) return reply.status(304).send();
+      const docs = shared.docs(key, version, () => queryDocsJson(store.queryRows(query)));
+      return reply.send(Buffer.concat([DOCS_OPEN, docs, Buffer.from(`,${readTime()}}`)]));
     });
 
     app.post(ROUTES.commit, async (request) => {

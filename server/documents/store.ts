@@ -3,7 +3,7 @@ import { type Db, migrate } from "../db/database.js";
 import {
   CloudDbError,
   type MapValue,
-  type QuerySpec,
+  type QueryShape,
   Timestamp,
   type Write,
   applyWrite,
@@ -97,7 +97,10 @@ export class DocumentStore {
   private readonly countChildren: Statement<[string], { n: number }>;
   private readonly selectTree: Statement<[string, string, string], { path: string }>;
   private readonly saveClock: Statement<[number]>;
+  private readonly selectVersion: Statement<[string], { n: number; t: number }>;
   private readonly listeners = new Set<ChangeListener>();
+  /** Collection versions worked out since their last change; dropped by any commit into them. */
+  private readonly versions = new Map<string, string>();
   private last: number;
 
   constructor(private readonly db: Db) {
@@ -113,6 +116,9 @@ export class DocumentStore {
     this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
     this.countChildren = db.prepare("SELECT COUNT(*) AS n FROM documents WHERE parent = ?");
     this.selectTree = db.prepare("SELECT path FROM documents WHERE path = ? OR (path > ? AND path < ?)");
+    this.selectVersion = db.prepare(
+      "SELECT COUNT(*) AS n, COALESCE(MAX(update_time), 0) AS t FROM documents WHERE parent = ?",
+    );
     this.saveClock = db.prepare("UPDATE documents_clock SET last_commit = ? WHERE id = 1");
     const clock = db.prepare<[], { t: number | null }>(
       "SELECT MAX((SELECT last_commit FROM documents_clock), (SELECT COALESCE(MAX(update_time), 0) FROM documents)) AS t",
@@ -140,15 +146,30 @@ export class DocumentStore {
   }
 
   /** The rows a query answers, in its order. */
-  queryRows(spec: QuerySpec): DocumentRow[] {
-    const rows = this.selectChildren.all(spec.collection);
-    if (spec.where.length === 0 && spec.orderBy.length === 0) {
-      return spec.limit === null ? rows : rows.slice(0, spec.limit);
+  queryRows(query: QueryShape): DocumentRow[] {
+    const rows = this.selectChildren.all(query.collection);
+    if (query.where.length === 0 && query.orderBy.length === 0) {
+      return query.limit === null ? rows : rows.slice(0, query.limit);
     }
-    const q = compileQuery(spec);
+    const q = compileQuery(query);
     const docs = rows.map((row) => ({ id: row.id, data: decodeData(JSON.parse(row.data)), row }));
     const matching = docs.filter((d) => q.matches(d.data)).sort(q.compare);
     return (q.limit === null ? matching : matching.slice(0, q.limit)).map((d) => d.row);
+  }
+
+  /**
+   * A text that changes whenever a document of the collection is written or deleted: its count and its
+   * latest update time (update times only grow, and a delete lowers the count). Derived from the data,
+   * so it holds across restarts.
+   */
+  collectionVersion(collectionPath: string): string {
+    let version = this.versions.get(collectionPath);
+    if (version === undefined) {
+      const row = this.selectVersion.get(collectionPath);
+      version = `${row?.n ?? 0}-${row?.t ?? 0}`;
+      this.versions.set(collectionPath, version);
+    }
+    return version;
   }
 
   count(collectionPath: string): number {
@@ -235,6 +256,7 @@ export class DocumentStore {
 
   private committed(time: number, paths: string[]): CommitResult {
     this.last = time;
+    for (const p of paths) this.versions.delete(parentOf(p));
     for (const listener of this.listeners) {
       try {
         listener(paths, time);

@@ -22,7 +22,9 @@ async function pickTranslation(page: Page, displayName: string) {
 }
 
 function verse(page: Page, n: number) {
-  return page.getByRole("list", { name: "Verses" }).getByRole("button", { name: `Verse ${n}`, exact: true });
+  return page
+    .getByRole("list", { name: "Verses" })
+    .getByRole("button", { name: new RegExp(`^Verse ${n}: `) });
 }
 
 test.describe("the Bible reader on the local cloud", () => {

@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
 import { configure } from "@testing-library/react";
+import { afterAll } from "vitest";
 import fs from "node:fs";
 import path from "node:path";
 import { installCanvasStub } from "../../app/widgets/lottie/canvasStub.testing.js";
@@ -26,3 +27,22 @@ installCanvasStub();
 
 // Views that wait for the local cloud can take a while when every test file runs at once.
 configure({ asyncUtilTimeout: 5000 });
+
+// An interval a test file leaves running (the animation player polls the document's readiness from its
+// import on) would fire once the file's DOM is gone and fail the whole run: it ends with its file.
+const openIntervals = new Set<unknown>();
+const startInterval = globalThis.setInterval;
+const stopInterval = globalThis.clearInterval;
+globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
+  const id = startInterval(...args);
+  openIntervals.add(id);
+  return id;
+}) as typeof setInterval;
+globalThis.clearInterval = ((id?: Parameters<typeof clearInterval>[0]) => {
+  openIntervals.delete(id);
+  stopInterval(id);
+}) as typeof clearInterval;
+afterAll(() => {
+  for (const id of openIntervals) stopInterval(id as Parameters<typeof clearInterval>[0]);
+  openIntervals.clear();
+});

@@ -1,11 +1,11 @@
 import { z } from "zod";
 
-const integer = z.number().int();
+const integer = z.lazy(() => z.number().int());
 
-const verseSchema = z.object({ verse: integer, start_time_ms: integer });
-const chapterSchema = z.object({ chapter_id: integer, verses: z.array(verseSchema) });
-const bookSchema = z.object({ book_id: integer, chapters: z.array(chapterSchema) });
-const indexSchema = z.object({ books: z.array(bookSchema) });
+const verseSchema = z.lazy(() => z.object({ verse: integer, start_time_ms: integer }));
+const chapterSchema = z.lazy(() => z.object({ chapter_id: integer, verses: z.array(verseSchema) }));
+const bookSchema = z.lazy(() => z.object({ book_id: integer, chapters: z.array(chapterSchema) }));
+const indexSchema = z.lazy(() => z.object({ books: z.array(bookSchema) }));
 
 export interface VerseAudioIndexJson {
   verse: number;

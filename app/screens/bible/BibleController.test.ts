@@ -1,4 +1,4 @@
-import { runInAction } from "mobx";
+import { autorun, observable, runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Navigator, createNavigator } from "../../../platform/navigator/index.js";
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
@@ -54,11 +54,12 @@ interface ReaderOptions {
 async function startedReader(options: ReaderOptions = {}) {
   const service = new BibleService({
     loadAsset: options.assets ?? repoAssets(),
-    reportLoadFailure: () => undefined,
   });
   const lastRead = options.lastRead ?? new MemoryLastRead();
   const navigator = options.navigator ?? createNavigator({ routes });
+  const showLoadFailure = vi.fn<() => void>();
   const controller = new BibleController({
+    showLoadFailure,
     bibleService: service,
     lastRead,
     fetchSettings: async () => new PersonalSettings("", "", options.bible ?? "kjv"),
@@ -68,7 +69,7 @@ async function startedReader(options: ReaderOptions = {}) {
     afterFrame: async () => undefined,
   });
   await controller.onInit();
-  return { controller, service, lastRead };
+  return { controller, service, lastRead, showLoadFailure };
 }
 
 describe("BibleController start", () => {
@@ -84,6 +85,14 @@ describe("BibleController start", () => {
     expect(controller.selectedBook?.bookName).toBe(bookName);
     expect(controller.selectedChapter).toBe(chapter);
     expect(controller.isLoading).toBe(false);
+  });
+
+  it("reads the translation's timing once at start", async () => {
+    const reads: string[] = [];
+    const assets = repoAssets();
+    const { controller } = await startedReader({ assets: (path) => (reads.push(path), assets(path)) });
+    expect(controller.audioIndex).not.toBeNull();
+    expect(reads).toEqual(["assets/json/kjv_index.json"]);
   });
 
   it("reads a chapter without timing when the timing asset is missing, with every flag reset", async () => {
@@ -106,8 +115,10 @@ describe("BibleController start", () => {
 
   it("ends as failed, not loading, when the very first translation cannot be loaded", async () => {
     app.put(`${BibleVersionEnum.esv.collectionName}/1`, { bookName: "Broken", bookId: "one" });
-    const { controller } = await startedReader({ bible: "esv" });
+    const { controller, showLoadFailure } = await startedReader({ bible: "esv" });
     expect(controller).toMatchObject({ isReady: true, isLoading: false, status: "failed", books: [] });
+    // The reader, not the service, tells the user, once
+    expect(showLoadFailure).toHaveBeenCalledTimes(1);
   });
 
   it("applies only the latest of two overlapping reloads", async () => {
@@ -155,7 +166,11 @@ describe("BibleController selection", () => {
 });
 
 function readerWithTiming(starts: number[], afterFrame = async () => undefined) {
-  const controller = new BibleController({ bibleService: new BibleService(), afterFrame });
+  const controller = new BibleController({
+    bibleService: new BibleService(),
+    afterFrame,
+    lastRead: new MemoryLastRead(),
+  });
   runInAction(() => {
     controller.audioIndex = BibleAudioIndex.fromJson({
       books: [
@@ -169,6 +184,19 @@ function readerWithTiming(starts: number[], afterFrame = async () => undefined) 
     });
     controller.selectedBook = FormattedBible.fromJson({ bookId: 43, chapters: [{ chapterId: 3 }] });
     controller.selectedChapter = 3;
+  });
+  return controller;
+}
+
+/** As `readerWithTiming`, with `verseCount` verses of text in the chapter. */
+function readerWithVerses(starts: number[], verseCount = starts.length) {
+  const controller = readerWithTiming(starts);
+  const verses = Array.from({ length: verseCount }, (_, i) => ({
+    verseId: i + 1,
+    verseText: `Verse ${i + 1}`,
+  }));
+  runInAction(() => {
+    controller.selectedBook = FormattedBible.fromJson({ bookId: 43, chapters: [{ chapterId: 3, verses }] });
   });
   return controller;
 }
@@ -232,6 +260,65 @@ describe("BibleController following the audio", () => {
     await controller.autoScrollToCurrentVerseIfNeeded();
     expect(controller.isCurrentVerseOutOfView).toBe(false);
     expect(frames).not.toHaveBeenCalled();
+  });
+});
+
+/** A player standing at a position, as the screen's player attaches itself. */
+function attachedPlayer(controller: BibleController) {
+  const player = observable(
+    {
+      playbackState: { playing: true },
+      positionData: { position: 0 },
+      canSkip: true,
+      status: "ready" as const,
+      seek: vi.fn(async () => undefined),
+      play: vi.fn(async () => undefined),
+      initPlayer: vi.fn(async () => undefined),
+      translationChanged: vi.fn(async () => undefined),
+      skipToQueueItem: vi.fn(async () => undefined),
+    },
+    { seek: false, play: false, initPlayer: false, translationChanged: false, skipToQueueItem: false },
+  );
+  controller.attachPlayer(player);
+  const moveTo = (position: number) => runInAction(() => (player.positionData = { position }));
+  return { player, moveTo };
+}
+
+describe("BibleController current verse", () => {
+  it("follows the player's position, and drops it with the player", () => {
+    const controller = readerWithVerses([0, 4000, 9000]);
+    const { player, moveTo } = attachedPlayer(controller);
+    const seen: (number | null)[] = [];
+    const stop = autorun(() => seen.push(controller.currentVerse));
+    moveTo(100);
+    moveTo(4200);
+    moveTo(4300);
+    moveTo(9100);
+    controller.detachPlayer(player);
+    stop();
+    // Recomputed at each tick, but it changes only from verse to verse
+    expect(seen).toEqual([0, 1, 2, null]);
+  });
+
+  it("shows a tapped verse until the position reaches another verse than at the tap", () => {
+    const controller = readerWithVerses([0, 4000, 9000]);
+    const { moveTo } = attachedPlayer(controller);
+    moveTo(100);
+    controller.setCurrentVerse(2);
+    moveTo(200);
+    expect(controller.currentVerse).toBe(2);
+    moveTo(4100);
+    expect(controller.currentVerse).toBe(1);
+    controller.setCurrentVerse(0);
+    controller.selectChapter(4);
+    expect(controller.currentVerse).toBeNull();
+  });
+
+  it("marks no verse beyond the chapter's text, even when the timing goes on", () => {
+    const controller = readerWithVerses([0, 4000, 9000], 2);
+    const { moveTo } = attachedPlayer(controller);
+    moveTo(9500);
+    expect(controller.currentVerse).toBeNull();
   });
 });
 

@@ -1,25 +1,20 @@
-import {
-  type IReactionDisposer,
-  makeAutoObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-} from "mobx";
+import { makeAutoObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { type Navigator, rootNavigator } from "../../../platform/navigator/index.js";
 import { currentLocale } from "../../../platform/l10n/index.js";
 import { registry } from "../../../platform/registry/index.js";
+import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js";
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { LoadingHelper } from "../../helpers/LoadingHelper.js";
 import { remoteTr } from "../../helpers/textLookup.js";
 import type { BibleAudioIndex, ChapterAudioIndex, FormattedBible } from "../../models/bible/index.js";
 import { PersonalSettings } from "../../models/personal_settings/PersonalSettings.js";
 import { Routes } from "../../routes.js";
-import { BibleService } from "../../services/bible/BibleService.js";
+import { type BibleLoadOutcome, BibleService } from "../../services/bible/BibleService.js";
 import { ConnectionChecker } from "../../services/connection/ConnectionChecker.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { TextSizeSliderController } from "../../widgets/bottom_sheets/TextSizeSliderController.js";
 import { PopupType, showPopup } from "../../widgets/popups/index.js";
+import { Disposer } from "../../utils/Disposer.js";
 import { Curves, ScrollController, afterFrame } from "./ScrollController.js";
 
 /** How long the verse list takes to go back to its top when the book or chapter changes. */
@@ -28,6 +23,65 @@ const TO_TOP_MS = 1250;
 const TO_VERSE_MS = 1000;
 /** The playing verse's top edge sits this far down the viewport. */
 const VERSE_ALIGNMENT = 0.25;
+
+export const BIBLE_PAGE = "bible";
+
+export const BibleScreenEvents = {
+  page: "bible_page",
+  verseTap: "bible_verse_tap",
+  versionView: "bible_version_view",
+  versionTap: "bible_version_tap",
+  part: "bible_part",
+} as const;
+
+/** The "source" of "bible_version_view" when no translation is held. */
+export const NO_VERSION_SOURCE = "Version not selected.";
+
+function log(eventName: string, properties: NexoltEventProperty[] = []): void {
+  void Nexolt.instance.logEvent(
+    new NexoltEvent({ result: "success", eventName, page: BIBLE_PAGE, properties }),
+  );
+}
+
+/**
+ * Where the book list scrolls so that the book before the selected one is at the top: the height of one
+ * closed tile (about 70 pixels on an 800-pixel screen) times the books above that one, at most the end.
+ */
+export function bookListOffset(
+  screenHeight: number,
+  selectedPosition: number,
+  maxScrollExtent: number,
+): number {
+  const tileHeight = screenHeight / (screenHeight / 95 + 3);
+  const offset = tileHeight * Math.max(selectedPosition - 1, 0);
+  return Math.min(offset, Math.max(maxScrollExtent, 0));
+}
+
+/** What the reader needs of the screen's player, which attaches itself while its screen is up. */
+export interface ReaderPlayer {
+  readonly playbackState: { readonly playing: boolean };
+  readonly positionData: { readonly position: number };
+  /** False while the player loads, buffers or prepares a playlist. */
+  readonly canSkip: boolean;
+  readonly status: "initializing" | "ready" | "unavailable";
+  seek(positionMs: number): Promise<void>;
+  play(): Promise<void>;
+  initPlayer(): Promise<void>;
+  /** Another translation was picked. */
+  translationChanged(): Promise<void>;
+  skipToQueueItem(chapterIndex: number): Promise<void>;
+}
+
+/** The text size the reading views follow. */
+export interface ReaderTextSize {
+  readonly textSize: number;
+}
+
+/** What the reader shows and hides while it loads. */
+export interface ReaderLoadingOverlay {
+  show(): void;
+  hide(): void;
+}
 
 /** What the reader needs of a reading challenge's day item. */
 export interface ChallengeReadingItem {
@@ -100,8 +154,34 @@ export interface BibleControllerOptions {
   readonly isConnected?: () => boolean;
   /** Completes when the no-connection popup is closed. */
   readonly showNoConnection?: () => Promise<unknown>;
+  /** Tells the user a translation could not be loaded; not awaited. */
+  readonly showLoadFailure?: () => void;
   readonly navigator?: () => Navigator;
   readonly afterFrame?: () => Promise<void>;
+  /** The registered text size and loading overlay by default, looked up when the reader starts. */
+  readonly textSize?: ReaderTextSize | null;
+  readonly loadingOverlay?: ReaderLoadingOverlay | null;
+}
+
+/** The reader's collaborators: given, or resolved once when it starts, never looked up while tracking. */
+interface BibleControllerDeps {
+  bibleService: BibleService | null;
+  textSize: ReaderTextSize | null | undefined;
+  loadingOverlay: ReaderLoadingOverlay | null | undefined;
+  readonly lastRead: () => LastReadStore;
+  readonly fetchSettings: () => Promise<PersonalSettings>;
+  readonly languageCode: () => string;
+  readonly isConnected: () => boolean;
+  readonly showNoConnection: () => Promise<unknown>;
+  readonly showLoadFailure: () => void;
+  readonly navigator: () => Navigator;
+  readonly afterFrame: () => Promise<void>;
+}
+
+/** A tapped verse shows as current until the player's position reaches another verse than at the tap. */
+interface TappedVerse {
+  readonly index: number;
+  readonly playingAtTap: number | null;
 }
 
 interface Remembered {
@@ -112,11 +192,10 @@ interface Remembered {
 
 /**
  * The state of the Bible reader: translation, books and timing, the selected book and chapter, the verse
- * being played and whether it is on screen. Registered for the whole run by the home layout; the screen,
- * its sheets and the Bible player read it.
+ * being played and whether it is on screen, and the screen's actions. Registered for the whole run by the
+ * home layout after the Bible service and the text size; the screen, its sheets and the player read it.
  */
 export class BibleController {
-  private _bibleService: BibleService | null;
   verseListScrollController = new ScrollController();
   bibleListScrollController = new ScrollController();
 
@@ -130,69 +209,52 @@ export class BibleController {
   selectedBook: FormattedBible | null = null;
   selectedChapter: number | null = null;
   pendingSelection: PendingSelection | null = null;
-  /** Index from 0 of the verse row being played. */
-  currentVerse: number | null = null;
+  /** The screen's player while its screen is up. */
+  player: ReaderPlayer | null = null;
   isCurrentVerseOutOfView = false;
   personalSettings: PersonalSettings;
   /** The key of each verse row by its index, replaced at each build of the row. */
   readonly verseKeys = new Map<number, VerseRowKey>();
   readonly expandedBooks = observable.map<number, boolean>();
 
-  private readonly lastRead: () => LastReadStore;
-  private readonly fetchSettings: () => Promise<PersonalSettings>;
-  private readonly languageCode: () => string;
-  private readonly isConnected: () => boolean;
-  private readonly showNoConnection: () => Promise<unknown>;
-  private readonly navigator: () => Navigator;
-  private readonly afterFrame: () => Promise<void>;
-  private readonly disposers: IReactionDisposer[] = [];
+  private tappedVerse: TappedVerse | null = null;
+  private readonly deps: BibleControllerDeps;
+  private readonly disposer = new Disposer();
   private latestLoad = 0;
 
   constructor(options: BibleControllerOptions = {}) {
-    this._bibleService = options.bibleService ?? null;
     const lastRead = options.lastRead;
-    this.lastRead = lastRead === undefined ? () => HiveService.instance : () => lastRead;
-    this.fetchSettings = options.fetchSettings ?? (() => PersonalSettings.fetch());
-    this.languageCode = options.languageCode ?? (() => currentLocale()?.languageCode ?? "en");
-    this.isConnected = options.isConnected ?? (() => ConnectionChecker.status !== "none");
-    this.showNoConnection = options.showNoConnection ?? (() => showPopup(PopupType.noConnection));
-    this.navigator = options.navigator ?? rootNavigator;
-    this.afterFrame = options.afterFrame ?? afterFrame;
+    this.deps = {
+      bibleService: options.bibleService ?? null,
+      textSize: options.textSize,
+      loadingOverlay: options.loadingOverlay,
+      lastRead: lastRead === undefined ? () => HiveService.instance : () => lastRead,
+      fetchSettings: options.fetchSettings ?? (() => PersonalSettings.fetch()),
+      languageCode: options.languageCode ?? (() => currentLocale()?.languageCode ?? "en"),
+      isConnected: options.isConnected ?? (() => ConnectionChecker.status !== "none"),
+      showNoConnection: options.showNoConnection ?? (() => showPopup(PopupType.noConnection)),
+      showLoadFailure: options.showLoadFailure ?? (() => void showPopup(PopupType.somethingWentWrong)),
+      navigator: options.navigator ?? rootNavigator,
+      afterFrame: options.afterFrame ?? afterFrame,
+    };
     this.personalSettings = PersonalSettings.defaultSettings();
-    makeAutoObservable<
-      BibleController,
-      | "_bibleService"
-      | "lastRead"
-      | "fetchSettings"
-      | "languageCode"
-      | "isConnected"
-      | "showNoConnection"
-      | "navigator"
-      | "afterFrame"
-      | "disposers"
-      | "latestLoad"
-    >(
+    makeAutoObservable<BibleController, "tappedVerse" | "deps" | "disposer" | "latestLoad">(
       this,
       {
-        _bibleService: false,
         verseListScrollController: false,
         bibleListScrollController: false,
         verseKeys: false,
+        deps: false,
+        disposer: false,
+        latestLoad: false,
         books: observableRef,
         selectedVersion: observableRef,
         audioIndex: observableRef,
         selectedBook: observableRef,
         pendingSelection: observableRef,
         personalSettings: observableRef,
-        lastRead: false,
-        fetchSettings: false,
-        languageCode: false,
-        isConnected: false,
-        showNoConnection: false,
-        navigator: false,
-        afterFrame: false,
-        disposers: false,
-        latestLoad: false,
+        player: observableRef,
+        tappedVerse: observableRef,
       },
       { autoBind: true },
     );
@@ -211,6 +273,45 @@ export class BibleController {
     return this.audioIndex?.chapterTiming(this.selectedBook?.bookId ?? null, this.selectedChapter) ?? null;
   }
 
+  /** The text size of the reading views; none when no text-size controller was registered. */
+  get textSize(): number | null {
+    return this.deps.textSize?.textSize ?? null;
+  }
+
+  /** The verse row at the player's position; null without a player, timing, or before the first start. */
+  get playingVerse(): number | null {
+    const player = this.player;
+    if (player === null) return null;
+    const count = Math.min(
+      this.chapterTiming?.verses.length ?? 0,
+      this.selectedBook?.chapterById(this.selectedChapter)?.verses?.length ?? 0,
+    );
+    const { playing } = player.playbackState;
+    const { position } = player.positionData;
+    for (let index = 0; index < count; index += 1) {
+      if (this.isVerseCurrent(index, playing, position)) return index;
+    }
+    return null;
+  }
+
+  /** Index from 0 of the verse row marked as being played: the tapped one until the position moves on. */
+  get currentVerse(): number | null {
+    const playing = this.playingVerse;
+    const tapped = this.tappedVerse;
+    return tapped !== null && tapped.playingAtTap === playing ? tapped.index : playing;
+  }
+
+  /** The playing verse while the list follows the audio (playing, and not scrolled away from); else null. */
+  get followedVerse(): number | null {
+    if (this.player?.playbackState.playing !== true || this.isCurrentVerseOutOfView) return null;
+    return this.currentVerse;
+  }
+
+  /** While the player loads, buffers or prepares a playlist, a pick would race its set-up: it is ignored. */
+  get isPlayerBusy(): boolean {
+    return this.player !== null && !this.player.canSkip;
+  }
+
   /** Whether picking `version` loads anything: a held translation with no books can be tried again. */
   canPickVersion(version: BibleVersionEnum): boolean {
     return version !== this.selectedVersion || this.books.length === 0;
@@ -220,6 +321,7 @@ export class BibleController {
 
   /** The start hook of the registry: loads the reader from the personal settings, then follows changes. */
   async onInit(): Promise<void> {
+    this.resolveCollaborators();
     this.bindLoadingOverlay();
     try {
       await this.fetchPersonalSettings();
@@ -238,17 +340,26 @@ export class BibleController {
 
   /** Stops following; the reader lives for the whole run, so only a full restart or a test gets here. */
   onClose(): void {
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.disposer.dispose();
   }
 
-  async setVersion(
-    version: BibleVersionEnum | null,
-    options: { reinitialize?: boolean } = {},
-  ): Promise<void> {
-    const service = options.reinitialize ? this.bibleService : this.lookUpBibleService();
+  /** The screen's player attaches itself when it starts, and detaches when its screen goes. */
+  attachPlayer(player: ReaderPlayer): void {
+    this.player = player;
+    this.tappedVerse = null;
+  }
+
+  detachPlayer(player: ReaderPlayer): void {
+    if (this.player !== player) return;
+    this.player = null;
+    this.tappedVerse = null;
+  }
+
+  async setVersion(version: BibleVersionEnum | null): Promise<void> {
+    const service = this.bibleService;
     // The store may still answer from its cache, so the load goes on once the user has been told.
-    if (!this.isConnected()) await this.showNoConnection();
-    await service.init(version);
+    if (!this.deps.isConnected()) await this.deps.showNoConnection();
+    this.reportFailure(await service.init(version));
     const audioIndex = await service.getAudioIndex();
     runInAction(() => {
       this.books = service.books;
@@ -270,7 +381,13 @@ export class BibleController {
       const version = service.selectedBibleVersion;
       this.books = books;
       this.selectedVersion = version;
-      const audioIndex = version === null ? null : await service.getAudioIndex({ version: version.name });
+      // The timing read with the books is used as it is; another translation's is read now.
+      const audioIndex =
+        version === null
+          ? null
+          : await service.getAudioIndex(
+              service.audioIndexName === version.name ? {} : { version: version.name },
+            );
       if (load !== this.latestLoad) return;
       runInAction(() => {
         this.audioIndex = audioIndex;
@@ -285,7 +402,7 @@ export class BibleController {
   }
 
   async fetchPersonalSettings(): Promise<void> {
-    const settings = await this.fetchSettings();
+    const settings = await this.deps.fetchSettings();
     runInAction(() => (this.personalSettings = settings));
   }
 
@@ -294,7 +411,7 @@ export class BibleController {
     this.isReady = false;
     try {
       await this.fetchPersonalSettings();
-      await this.setVersion(BibleVersionEnum.fromName(this.personalSettings.bible), { reinitialize: true });
+      await this.setVersion(BibleVersionEnum.fromName(this.personalSettings.bible));
       await this.loadBible();
     } catch (error) {
       console.error("Error at BibleController.reloadFromSettings(", error);
@@ -305,12 +422,12 @@ export class BibleController {
 
   /** Makes the held translation one of the interface language's, loading its default when it is not. */
   async ensureAppLanguageVersion(): Promise<void> {
-    const wanted = BibleVersionEnum.defaultForLanguage(this.languageCode());
+    const wanted = BibleVersionEnum.defaultForLanguage(this.deps.languageCode());
     // Languages without translations of their own read the default's (kjv), so that one is not reloaded.
     if (this.selectedVersion !== null && this.selectedVersion.language === wanted.language) return;
     this.isLoading = true;
     try {
-      await this.bibleService.loadBibles(wanted);
+      await this.loadVersion(wanted);
     } finally {
       await this.loadBible();
     }
@@ -330,7 +447,7 @@ export class BibleController {
     if (book === this.selectedBook) return;
     this.selectedBook = book;
     if (book.bookId !== null && !options.isFromChallenges)
-      void this.lastRead().setLastReadBookId(book.bookId);
+      void this.deps.lastRead().setLastReadBookId(book.bookId);
     this.scrollListToTop();
   }
 
@@ -338,8 +455,8 @@ export class BibleController {
     if (chapterId === this.selectedChapter) return;
     this.selectedChapter = chapterId;
     if (chapterId !== null) {
-      if (!options.isFromChallenges) void this.lastRead().setLastReadChapterId(chapterId);
-      this.currentVerse = null;
+      if (!options.isFromChallenges) void this.deps.lastRead().setLastReadChapterId(chapterId);
+      this.tappedVerse = null;
     }
     this.scrollListToTop();
   }
@@ -357,8 +474,9 @@ export class BibleController {
       bookId === null || chapterId === null ? null : Object.freeze({ bookId, chapterId });
   }
 
+  /** Marks row `index` as the one being played until the player's position moves on (a tap's seek). */
   setCurrentVerse(index: number | null): void {
-    this.currentVerse = index;
+    this.tappedVerse = index === null ? null : { index, playingAtTap: this.playingVerse };
   }
 
   setBookExpanded(bookId: number, expanded: boolean): void {
@@ -427,7 +545,7 @@ export class BibleController {
     options: { animated?: boolean; force?: boolean } = {},
   ): Promise<void> {
     const { animated = true, force = false } = options;
-    await this.afterFrame();
+    await this.deps.afterFrame();
     const key = this.verseKeys.get(Math.max(verseNumber - 1, 0));
     const row = key?.element;
     if (row === null || row === undefined || !row.isConnected) return;
@@ -455,7 +573,7 @@ export class BibleController {
 
   /** After the frame: whether the playing verse's row lies wholly outside the list's viewport. */
   async checkCurrentVerseOutOfView(): Promise<void> {
-    await this.afterFrame();
+    await this.deps.afterFrame();
     const verse = this.currentVerse;
     if (verse === null) return;
     const row = this.verseKeys.get(verse)?.element;
@@ -468,6 +586,74 @@ export class BibleController {
   onScroll(notification: ScrollNotification): boolean {
     if (notification.phase === "end") void this.checkCurrentVerseOutOfView();
     return true;
+  }
+
+  // Screen actions
+
+  logPage(): void {
+    log(BibleScreenEvents.page);
+  }
+
+  logVersionView(): void {
+    log(BibleScreenEvents.versionView, [
+      NexoltEventProperty.string("source", this.selectedVersion?.displayName ?? NO_VERSION_SOURCE),
+    ]);
+  }
+
+  /**
+   * The version sheet's pick. Returns whether the pick was taken (false: the sheet stays open). Picking the
+   * held translation again does nothing, unless it holds no books: then it is loaded again, so an empty
+   * translation can be retried.
+   */
+  async pickVersion(displayName: string, closeSheet: () => void): Promise<boolean> {
+    const version = BibleVersionEnum.values.find((member) => member.displayName === displayName);
+    if (version === undefined || !this.canPickVersion(version)) return false;
+    this.setLoading(true);
+    log(BibleScreenEvents.versionTap, [NexoltEventProperty.string("source", version.displayName)]);
+    await this.loadVersion(version);
+    closeSheet();
+    await this.loadBible();
+    await this.player?.translationChanged();
+    return true;
+  }
+
+  /** A chapter chip of book K at position c: select it, then move or rebuild the playlist. */
+  async pickChapter(book: FormattedBible, chipIndex: number, closeSheet: () => void): Promise<void> {
+    const previousBookId = this.selectedBook?.bookId ?? null;
+    const chapterId = book.chapters?.[chipIndex]?.chapterId ?? null;
+    if (book.bookName !== null && chapterId !== null) {
+      log(BibleScreenEvents.part, [
+        NexoltEventProperty.string("bibleName", book.bookName),
+        NexoltEventProperty.int("part_no", chapterId),
+      ]);
+    }
+    this.selectBook(book);
+    this.selectChapter(chapterId);
+    closeSheet();
+    // The playlist holds one item per chapter in chapter order, so the chip's position is its queue index.
+    const player = this.player;
+    if (book.bookId === previousBookId) await player?.skipToQueueItem(chipIndex);
+    else await player?.initPlayer();
+  }
+
+  /** Plays from the start of verse i, when the chapter has timing for it and the player can take a seek. */
+  async tapVerse(index: number): Promise<void> {
+    const player = this.player;
+    // Without chapter audio there is nothing to seek in, whatever the timing says.
+    if (player === null || !player.canSkip || player.status === "unavailable") return;
+    const start = this.chapterTiming?.verses[index]?.start_time_ms;
+    if (start === undefined) return;
+    await player.seek(start);
+    this.setCurrentVerse(index);
+    // A tap is a seek: like the seek bar, it brings the verse to its reading place, so following goes on.
+    void this.scrollToVerse(index + 1, { force: true });
+    void player.play();
+    log(BibleScreenEvents.verseTap, [
+      NexoltEventProperty.string("bible_version", this.selectedVersion?.name ?? "null"),
+      NexoltEventProperty.string("bibleName", this.selectedBook?.bookName ?? "null"),
+      NexoltEventProperty.int("part_no", this.selectedChapter ?? 0),
+      NexoltEventProperty.int("verse_number", (this.currentVerse ?? index) + 1),
+    ]);
   }
 
   // Entry points for challenges
@@ -483,14 +669,13 @@ export class BibleController {
     mediaItems: readonly MediaItem[],
     initialIndex: number,
   ): Promise<void> {
-    this.lookUpBibleService();
     const remembered = this.remember();
     const item = items[initialIndex];
     if (item === undefined) return;
     const book = this.books.find((candidate) => candidate.bookId === item.bookId);
     if (book === undefined) return;
     this.showFromChallenge(book, item.chapter);
-    const navigator = this.navigator();
+    const navigator = this.deps.navigator();
     if (navigator.currentRouteName === Routes.bible) return;
     const args: BibleScreenArguments<MediaItem> = {
       isFromChallenges: true,
@@ -508,7 +693,6 @@ export class BibleController {
 
   /** Opens the reader on a study item's chapter in the interface language's translation; restores as above. */
   async openFullChapter(item: ChallengeStudyItem): Promise<void> {
-    this.lookUpBibleService();
     const remembered = this.remember();
     try {
       await this.ensureAppLanguageVersion();
@@ -516,7 +700,7 @@ export class BibleController {
       if (book === undefined) return;
       this.showFromChallenge(book, item.chapter);
       const args: BibleScreenArguments = { isFromChallenges: true, isReadFullChapter: true };
-      await this.navigator().push(Routes.bible, args);
+      await this.deps.navigator().push(Routes.bible, args);
     } finally {
       await this.restoreAfterVisit(remembered);
     }
@@ -525,22 +709,36 @@ export class BibleController {
   // Inner workings
 
   private get bibleService(): BibleService {
-    return this.lookUpBibleService();
+    this.deps.bibleService ??= registry.find(BibleService);
+    return this.deps.bibleService;
   }
 
-  private lookUpBibleService(): BibleService {
-    this._bibleService ??= registry.find(BibleService);
-    return this._bibleService;
+  /** Collaborators not given are looked up here, once: lookups while tracking would not be followed. */
+  private resolveCollaborators(): void {
+    void this.bibleService;
+    if (this.deps.textSize === undefined)
+      this.deps.textSize = registry.maybeFind(TextSizeSliderController) ?? null;
+    if (this.deps.loadingOverlay === undefined)
+      this.deps.loadingOverlay = registry.maybeFind(LoadingHelper) ?? null;
+  }
+
+  /** Loads `version`'s books; the user hears of a failure, not of a load a later pick overtook. */
+  private async loadVersion(version: BibleVersionEnum): Promise<void> {
+    this.reportFailure(await this.bibleService.loadBibles(version));
+  }
+
+  private reportFailure(outcome: BibleLoadOutcome): void {
+    if (outcome === "failed") this.deps.showLoadFailure();
   }
 
   private chooseBookAndChapter(): void {
     const books = this.books;
     const pending = this.pendingSelection;
-    const bookId = pending?.bookId ?? this.lastRead().lastReadBookId;
+    const bookId = pending?.bookId ?? this.deps.lastRead().lastReadBookId;
     const firstBook = books[0] ?? null;
     this.selectedBook =
       bookId === null ? firstBook : (books.find((book) => book.bookId === bookId) ?? firstBook);
-    const chapterId = pending?.chapterId ?? this.lastRead().lastReadChapterId;
+    const chapterId = pending?.chapterId ?? this.deps.lastRead().lastReadChapterId;
     // The fallback is the chosen book's first chapter, so book and chapter always belong together.
     const firstChapter = this.selectedBook?.chapters?.[0]?.chapterId ?? null;
     this.selectedChapter =
@@ -562,7 +760,7 @@ export class BibleController {
     if (remembered.version !== null && this.selectedVersion !== remembered.version) {
       this.isLoading = true;
       try {
-        await this.bibleService.loadBibles(remembered.version);
+        await this.loadVersion(remembered.version);
       } finally {
         await this.loadBible();
       }
@@ -583,28 +781,33 @@ export class BibleController {
   }
 
   private bindLoadingOverlay(): void {
-    const overlay = () => registry.maybeFind(LoadingHelper);
-    this.disposers.push(
+    const overlay = this.deps.loadingOverlay;
+    if (overlay === null || overlay === undefined) return;
+    this.disposer.add(
       reaction(
         () => this.isReady,
-        (ready) => (ready ? overlay()?.hide() : overlay()?.show()),
+        (ready) => (ready ? overlay.hide() : overlay.show()),
       ),
+    );
+    this.disposer.add(
       reaction(
         () => this.isLoading,
-        (loading) => (loading ? overlay()?.show() : overlay()?.hide()),
+        (loading) => (loading ? overlay.show() : overlay.hide()),
       ),
     );
   }
 
   private followTextSizeAndCurrentVerse(): void {
-    this.disposers.push(
+    this.disposer.add(
       reaction(
-        () => registry.maybeFind(TextSizeSliderController)?.textSize,
+        () => this.textSize,
         () => {
           const verse = this.currentVerse;
           if (verse !== null) void this.scrollToVerse(verse + 1, { animated: false, force: true });
         },
       ),
+    );
+    this.disposer.add(
       reaction(
         () => this.currentVerse,
         () => void this.autoScrollToCurrentVerseIfNeeded(),

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseAudioHandler, PlaybackState } from "../../../platform/audio/index.js";
@@ -18,7 +19,7 @@ import {
 } from "../../widgets/bottom_sheets/rootApp.testing.js";
 import { BibleController, type LastReadStore } from "./BibleController.js";
 import { BiblePlayerController } from "./player/BiblePlayerController.js";
-import { bookListOffset } from "./widgets/bibleSelection.js";
+import { bookListOffset } from "./BibleController.js";
 
 /** The audio side as the platform would report it: the test sets position and playing, and sees seeks. */
 class TestAudioHandler extends BaseAudioHandler {
@@ -119,10 +120,10 @@ beforeEach(() => {
   });
   player = new BiblePlayerController({}, { audioHandler: audio, bibleController: reader });
   register = () => {
-    // As the home layout does: the reader first, then its service; the test page keeps these.
-    registry.put(BibleController, reader, { permanent: true, scope: null });
+    // As the home layout does: the reader's service and text size, then the reader, which resolves them.
     registry.put(BibleService, bibles, { permanent: true, scope: null });
     registry.put(TextSizeSliderController, textSize, { permanent: true, scope: null });
+    registry.put(BibleController, reader, { permanent: true, scope: null });
     // Registered before the screen is built, so the screen keeps it as its own.
     registry.put(BiblePlayerController, player, { scope: null });
   };
@@ -177,10 +178,34 @@ describe("BibleScreen", () => {
       audio.position.add(third + 5);
     });
     // Then the third row alone is marked, and the reader knows it
-    const row = await screen.findByRole("button", { name: "Verse 3", current: true });
+    const row = await screen.findByRole("button", { name: /^Verse 3: /, current: true });
     expect(row).toBeDefined();
     expect(screen.getAllByRole("button", { current: true })).toHaveLength(1);
     expect(reader.currentVerse).toBe(2);
+  });
+
+  it("announces the followed verse once per verse, and nothing while the user has scrolled away", async () => {
+    // Given John 3 on screen and its verse starts
+    await openBible();
+    const reader = registry.find(BibleController);
+    const start = (i: number) => reader.chapterTiming?.verses[i]?.start_time_ms ?? 0;
+    const said = () => screen.getByRole("status").textContent;
+    // When the audio plays into the second verse, and on within it
+    act(() => {
+      audio.setPlaying(true);
+      audio.position.add(start(1) + 5);
+    });
+    await waitFor(() => expect(said()).toBe("Now playing verse 2"));
+    act(() => audio.position.add(start(1) + 50));
+    expect(said()).toBe("Now playing verse 2");
+    // When the user has scrolled the playing verse out of sight and the audio moves on
+    act(() => runInAction(() => (reader.isCurrentVerseOutOfView = true)));
+    act(() => audio.position.add(start(2) + 5));
+    // Then the region keeps what it said; following again says the new verse
+    expect(reader.currentVerse).toBe(2);
+    expect(said()).toBe("Now playing verse 2");
+    act(() => runInAction(() => (reader.isCurrentVerseOutOfView = false)));
+    expect(said()).toBe("Now playing verse 3");
   });
 
   it("marks no verse while the player stands stopped at zero", async () => {
@@ -194,7 +219,7 @@ describe("BibleScreen", () => {
     await openBible();
     const start = registry.find(BibleController).chapterTiming?.verses[4]?.start_time_ms;
     // When the fifth verse is tapped
-    fireEvent.click(screen.getByRole("button", { name: "Verse 5" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Verse 5: / }));
     // Then the player went to its start and plays, and the tap was logged
     await waitFor(() => expect(names(events)).toContain("bible_verse_tap"));
     expect(audio.seeks).toEqual([start]);
@@ -217,7 +242,7 @@ describe("BibleScreen", () => {
   it("ignores taps on verses and pills while the player buffers", async () => {
     await openBible();
     act(() => audio.setPlaying(false, "buffering"));
-    fireEvent.click(screen.getByRole("button", { name: "Verse 2" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Verse 2: / }));
     fireEvent.click(screen.getByRole("button", { name: "Translation KJV" }));
     fireEvent.click(screen.getByRole("button", { name: "Book and chapter John 3" }));
     await act(() => Promise.resolve());
@@ -342,7 +367,7 @@ describe("a chapter with unnumbered verses", () => {
     fireEvent.click(within(sheet).getByRole("radio", { name: BibleVersionEnum.asv.displayName }));
     await screen.findByRole("button", { name: "Book and chapter Obadiah 5" }, { timeout: 10_000 });
     // Then the second verse is numbered 2, and the chips count 1 and 2
-    expect(screen.getByRole("button", { name: "Verse 2" }).textContent).toContain("Behold.");
+    expect(screen.getByRole("button", { name: /^Verse 2: / }).textContent).toContain("Behold.");
     fireEvent.click(screen.getByRole("button", { name: "Book and chapter Obadiah 5" }));
     const books = await screen.findByRole("list", { name: "Books" });
     const chips = within(within(books).getByRole("group", { name: "Obadiah" })).getAllByRole("button");

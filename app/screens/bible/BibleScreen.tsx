@@ -10,7 +10,6 @@ import { BiblePlayerController } from "./player/BiblePlayerController.js";
 import { afterFrame } from "./ScrollController.js";
 import { BibleAppbar } from "./widgets/BibleAppbar.js";
 import { BibleEmptyState } from "./widgets/BibleEmptyState.js";
-import { logBiblePage, playerIsBusy } from "./widgets/bibleSelection.js";
 import { VerseListWidget } from "./widgets/VerseListWidget.js";
 import styles from "./BibleScreen.module.css";
 
@@ -20,8 +19,8 @@ function isFromChallengesArgument(args: unknown): boolean {
   return typeof args === "object" && args !== null && Reflect.get(args, "isFromChallenges") === true;
 }
 
-function chooseAnotherVersion(): void {
-  if (!playerIsBusy()) void BibleAppbar.openVersionSheet();
+function chooseAnotherVersion(controller: BibleController): void {
+  if (!controller.isPlayerBusy) void BibleAppbar.openVersionSheet();
 }
 
 /** The reading screen: the app bar over the chapter's verses, and the Bible player at the bottom. */
@@ -35,7 +34,7 @@ export const BibleScreen = observer(function BibleScreen() {
     // Once per showing of the screen, not at every render.
     if (shown.current) return;
     shown.current = true;
-    logBiblePage();
+    controller.logPage();
     if (controller.isReady) return;
     void afterFrame().then(() => {
       // The reader hides the overlay when it becomes ready; it must not be turned on after that.
@@ -49,7 +48,11 @@ export const BibleScreen = observer(function BibleScreen() {
     <div className={styles.screen}>
       <main className={styles.reading} style={{ backgroundColor: color(READING_BACKGROUND) }}>
         <BibleAppbar isFromChallenges={isFromChallengesArgument(args)} title={controller.title ?? ""} />
-        {empty ? <BibleEmptyState onChooseVersion={chooseAnotherVersion} /> : <VerseListWidget />}
+        {empty ? (
+          <BibleEmptyState onChooseVersion={() => chooseAnotherVersion(controller)} />
+        ) : (
+          <VerseListWidget />
+        )}
       </main>
       <div className={styles.playerBar} style={{ backgroundColor: color(AppColors.white) }}>
         <BiblePlayer />

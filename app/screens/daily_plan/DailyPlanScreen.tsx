@@ -7,7 +7,7 @@ import { SpecialEventColors } from "../../models/special_events/SpecialEventColo
 import { color } from "../../theme/index.js";
 import { TextSizeSliderController } from "../../widgets/bottom_sheets/index.js";
 import { ClosenessSlider, VectorImage } from "../../widgets/controls/index.js";
-import { assetUrl } from "../../widgets/lottie/index.js";
+import { assetUrl } from "../../utils/assets.js";
 import { DailyPlanController } from "./DailyPlanController.js";
 import { DailyPlanPlayer } from "./player/DailyPlanPlayer.js";
 import styles from "./DailyPlanScreen.module.css";

@@ -6,7 +6,7 @@ import { DailyPlanDecorations, DailyPlanTextStyles, TextStyles } from "../../the
 import { twoDigits } from "../../widgets/controls/index.js";
 import { closeRoute } from "../../widgets/bottom_sheets/index.js";
 import { GradientButton, VectorImage } from "../../widgets/controls/index.js";
-import { assetUrl } from "../../widgets/lottie/index.js";
+import { assetUrl } from "../../utils/assets.js";
 import { narrowWeekdayName, type TimeOfDay } from "../../utils/dates.js";
 import { currentLanguageCode } from "../../utils/language.js";
 import { NotificationSettingsController } from "./NotificationSettingsController.js";

@@ -26,13 +26,11 @@ afterEach(() => {
 });
 
 function service(options: { missing?: string[]; assets?: (path: string) => Promise<string> } = {}) {
-  const reportLoadFailure = vi.fn<() => void>();
   const bibles = new BibleService({
     loadAsset: options.assets ?? repoAssets(new Set(options.missing)),
     languageCode: () => "pt",
-    reportLoadFailure,
   });
-  return { bibles, reportLoadFailure };
+  return { bibles };
 }
 
 describe("BibleService loading a translation", () => {
@@ -51,23 +49,39 @@ describe("BibleService loading a translation", () => {
     expect(sdk.eventNames()).toEqual([]);
   });
 
-  it("reads the collection again when the held translation is loaded again", async () => {
+  it("reads the books beside the timing, not after it", async () => {
+    // Given a timing asset that is slow to come
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const assets = repoAssets(new Set());
+    const { bibles } = service({ assets: async (path) => (await held, assets(path)) });
+    // When the service starts
+    const started = bibles.init();
+    // Then the books are held while the timing is still on its way, and the start ends with both
+    await vi.waitFor(() => expect(bibles.books).toHaveLength(66));
+    expect(bibles.audioIndexName).toBeNull();
+    release();
+    await started;
+    expect(bibles.audioIndexName).toBe("kjv");
+  });
+
+  it("asks the server again when the held translation is loaded again", async () => {
     const { bibles } = service();
     await bibles.loadBibles(BibleVersionEnum.web);
     const before = app.gate.count(BibleVersionEnum.web.collectionName);
     await bibles.loadBibles(BibleVersionEnum.web);
-    expect(app.gate.count(BibleVersionEnum.web.collectionName)).toBe(before + 1);
+    // The held books answer at once; the server is asked whether they are still current.
+    await vi.waitFor(() => expect(app.gate.count(BibleVersionEnum.web.collectionName)).toBe(before + 1));
     expect(bibles.books).toHaveLength(66);
   });
 
   it("holds a translation whose collection is empty, with no books and no failure", async () => {
-    const { bibles, reportLoadFailure } = service();
+    const { bibles } = service();
     await bibles.loadBibles(BibleVersionEnum.kjv);
     const loaded = await bibles.loadBibles(BibleVersionEnum.asv);
-    expect(loaded).toBe(true);
+    expect(loaded).toBe("loaded");
     expect(bibles.selectedBibleVersion).toBe(BibleVersionEnum.asv);
     expect(bibles.books).toEqual([]);
-    expect(reportLoadFailure).not.toHaveBeenCalled();
     expect(sdk.eventNames()).toEqual([]);
   });
 
@@ -78,16 +92,15 @@ describe("BibleService loading a translation", () => {
     // Given kjv is held and another translation's collection holds a bad book
     app.put(`${version.collectionName}/1`, { bookName: "Genesis", bookId: 1, chapters: [] });
     app.put(`${version.collectionName}/2`, data);
-    const { bibles, reportLoadFailure } = service();
+    const { bibles } = service();
     await bibles.init(BibleVersionEnum.kjv);
     const kjvBooks = bibles.books;
     // When that translation is loaded
     const loaded = await bibles.loadBibles(version);
-    // Then nothing changes but the failure is logged and told once
-    expect(loaded).toBe(false);
+    // Then nothing changes but the failure is logged and reported to the caller
+    expect(loaded).toBe("failed");
     expect(bibles.selectedBibleVersion).toBe(BibleVersionEnum.kjv);
     expect(bibles.books).toBe(kjvBooks);
-    expect(reportLoadFailure).toHaveBeenCalledTimes(1);
     expect(sdk.events.map((event) => [event.eventName, event.result, event.page])).toEqual([
       [BIBLE_SERVICE_EVENTS.getBiblesError, "success", null],
     ]);
@@ -97,19 +110,18 @@ describe("BibleService loading a translation", () => {
 
   it("keeps the result of the load started last, even when an earlier one ends after it", async () => {
     // Given the kjv answer is held back
-    const { bibles, reportLoadFailure } = service();
+    const { bibles } = service();
     const release = app.gate.hold(KJV);
     // When kjv is picked, then rvr1909, and the kjv answer arrives last
     const first = bibles.loadBibles(BibleVersionEnum.kjv);
     const second = await bibles.loadBibles(BibleVersionEnum.rvr1909);
     release();
     // Then rvr1909 stays held
-    expect(await first).toBe(false);
-    expect(second).toBe(true);
+    expect(await first).toBe("overtaken");
+    expect(second).toBe("loaded");
     expect(bibles.selectedBibleVersion).toBe(BibleVersionEnum.rvr1909);
     expect(bibles.books[0]?.bookName).not.toBe("Genesis");
     expect(bibles.bibleVersionRef?.path).toBe(BibleVersionEnum.rvr1909.collectionName);
-    expect(reportLoadFailure).not.toHaveBeenCalled();
   });
 });
 

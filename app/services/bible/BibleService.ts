@@ -8,9 +8,7 @@ import { currentLocale } from "../../../platform/l10n/index.js";
 import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js";
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { BibleAudioIndex, FormattedBible, audioIndexAssetPath } from "../../models/bible/index.js";
-import { type AssetTextLoader, assetUrl } from "../../widgets/lottie/index.js";
-import { http } from "../../../platform/http/index.js";
-import { PopupType, showPopup } from "../../widgets/popups/index.js";
+import { type AssetTextLoader, loadAssetOverHttp } from "../../utils/assets.js";
 
 export const BIBLE_SERVICE_EVENTS = {
   getBiblesError: "get_bibles_error",
@@ -20,12 +18,6 @@ export const BIBLE_SERVICE_EVENTS = {
 const formattedBibleConverter: CloudDbDataConverter<FormattedBible> = {
   fromFirestore: (snapshot) => FormattedBible.fromJson(snapshot.data()),
   toFirestore: (book) => ({ ...book.toJson() }),
-};
-
-const loadAssetOverHttp: AssetTextLoader = async (path) => {
-  const response = await http.get(assetUrl(path));
-  if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
-  return response.body;
 };
 
 function errorText(error: unknown): string {
@@ -49,9 +41,13 @@ export interface BibleServiceOptions {
   readonly loadAsset?: AssetTextLoader;
   /** The interface language ("en" without a locale). */
   readonly languageCode?: () => string;
-  /** Tells the user a translation could not be loaded; not awaited. */
-  readonly reportLoadFailure?: () => void;
 }
+
+/**
+ * How a book load ended: its books are held ("loaded"), a later load started meanwhile ("overtaken"), or it
+ * failed and the previous books stay ("failed"); only a failure is news for the user.
+ */
+export type BibleLoadOutcome = "loaded" | "overtaken" | "failed";
 
 /**
  * Loads one translation at a time: its books from its collection and its verse timing from the app's
@@ -72,14 +68,11 @@ export class BibleService {
   private readonly db: () => CloudDb;
   private readonly loadAsset: AssetTextLoader;
   private readonly languageCode: () => string;
-  private readonly reportLoadFailure: () => void;
 
   constructor(options: BibleServiceOptions = {}) {
     this.db = options.db ?? cloudDb;
     this.loadAsset = options.loadAsset ?? loadAssetOverHttp;
     this.languageCode = options.languageCode ?? (() => currentLocale()?.languageCode ?? "en");
-    this.reportLoadFailure =
-      options.reportLoadFailure ?? (() => void showPopup(PopupType.somethingWentWrong));
   }
 
   /** The translation whose books are held; null until a load has succeeded. */
@@ -99,37 +92,36 @@ export class BibleService {
 
   /**
    * Reads the timing and the books of `version` (kjv when none). Never fails: a timing that cannot be
-   * read means no timing, and a failed book load keeps what was held.
+   * read means no timing, and a failed book load keeps what was held. Returns how the book load ended.
    */
-  async init(version: BibleVersionEnum | null = null): Promise<void> {
+  async init(version: BibleVersionEnum | null = null): Promise<BibleLoadOutcome> {
     const chosen = version ?? BibleVersionEnum.kjv;
-    await this.loadAudioIndex(chosen.name);
-    await this.loadBibles(chosen);
+    // Beside each other: neither needs the other, and the books are the long part.
+    const [, outcome] = await Promise.all([this.loadAudioIndex(chosen.name), this.loadBibles(chosen)]);
+    return outcome;
   }
 
   /**
    * Loads every book of `version` and holds them, sorted by `bookId`, unless a later load started
-   * meanwhile. Returns whether this load's books are now held. On a failure the previous translation and
-   * books stay, "get_bibles_error" is logged and the user is told. An empty collection is no failure: the
-   * translation is held with no books.
+   * meanwhile. On a failure the previous translation and books stay and "get_bibles_error" is logged; a
+   * load overtaken by a later one reports "overtaken", even when it failed. An empty collection is no
+   * failure: the translation is held with no books.
    */
-  async loadBibles(version: BibleVersionEnum): Promise<boolean> {
+  async loadBibles(version: BibleVersionEnum): Promise<BibleLoadOutcome> {
     const load = ++this.latestLoad;
     try {
       const ref = this.selectCollection(version);
       const snapshot = await ref.get();
       const books = snapshot.docs.map((doc) => doc.data());
       const sorted = sortByBookId(books);
-      if (load !== this.latestLoad) return false;
+      if (load !== this.latestLoad) return "overtaken";
       this._selectedBibleVersion = version;
       this.books = Object.freeze(sorted);
-      return true;
+      return "loaded";
     } catch (error) {
       console.error(`Error at BibleService.loadBibles(${version.name})`, error);
       logError(BIBLE_SERVICE_EVENTS.getBiblesError, error);
-      // A load overtaken by a later one has nothing to tell the user about.
-      if (load === this.latestLoad) this.reportLoadFailure();
-      return false;
+      return load === this.latestLoad ? "failed" : "overtaken";
     }
   }
 

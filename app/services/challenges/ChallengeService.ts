@@ -9,7 +9,7 @@ import {
   requiredList,
   requiredString,
 } from "../../models/challenges/json.js";
-import { type AssetTextLoader, assetUrl } from "../../widgets/lottie/index.js";
+import { type AssetTextLoader, assetUrl } from "../../utils/assets.js";
 
 export type { AssetTextLoader };
 

@@ -7,7 +7,7 @@ import {
   surveyQuestionsPath,
 } from "../../models/survey/SurveyQuestion.js";
 import { currentLanguageCode } from "../../utils/language.js";
-import { type AssetTextLoader, assetUrl } from "../../widgets/lottie/index.js";
+import { type AssetTextLoader, assetUrl } from "../../utils/assets.js";
 import { NexoltConfig } from "../config/NexoltConfig.js";
 
 export const SURVEY_SERVICE_EVENTS = {

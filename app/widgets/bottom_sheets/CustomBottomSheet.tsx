@@ -41,7 +41,7 @@ function Title({ type, id }: CustomBottomSheetProps & { id: string }) {
 
 function Description({ type }: CustomBottomSheetProps) {
   return (
-    <p className={styles.description} style={AskAboutTextStyles.subTitle}>
+    <p className={styles.description} style={AskAboutTextStyles.subTitle} data-fixed-colour="subtitle">
       {translate(type.descriptionKey)}
     </p>
   );
@@ -68,6 +68,7 @@ function MaybeLater() {
     <button
       type="button"
       className={styles.maybeLater}
+      data-fixed-colour="text-button"
       style={{
         ...TextStyles.textButton,
         color: textButton.foregroundColor,

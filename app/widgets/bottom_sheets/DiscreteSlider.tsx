@@ -1,5 +1,5 @@
-import { useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from "react";
 import { color } from "../../theme/index.js";
+import { SLIDER_THUMB, sliderKeyTargets, useSliderInput } from "../controls/useSliderInput.js";
 import type { RectSliderTickMarkShape, TickMarkColors } from "./RectSliderTickMarkShape.js";
 import styles from "./DiscreteSlider.module.css";
 
@@ -25,13 +25,13 @@ export interface DiscreteSliderProps {
   readonly sliderTheme: DiscreteSliderTheme;
   readonly labelledBy?: string;
   readonly describedBy?: string;
+  /** What assistive technology reads as the value; the value itself when none. */
+  readonly valueText?: string;
 }
 
 /** A slider whose thumb snaps to the ends of its divisions, with tick marks at each of them. */
 export function DiscreteSlider(props: DiscreteSliderProps) {
   const { min, max, divisions, sliderTheme } = props;
-  const dragging = useRef<number | null>(null);
-
   const span = max - min;
   const snap = (fraction: number) => {
     const step = Math.round(Math.min(1, Math.max(0, fraction)) * divisions) / divisions;
@@ -41,48 +41,30 @@ export function DiscreteSlider(props: DiscreteSliderProps) {
   const offer = (value: number) => {
     if (value !== props.value) props.onChanged(value);
   };
-
   // The track starts and ends half a thumb in from the edges, so the thumb never leaves the box.
   const inset = sliderTheme.thumbRadius;
-  const fromPointer = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const width = box.width - 2 * inset;
-    if (width <= 0) return null;
-    const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
-    const along = rtl ? box.right - inset - event.clientX : event.clientX - box.left - inset;
-    return snap(along / width);
-  };
+  const keyTargets = sliderKeyTargets(props.value, span / divisions, { min, max });
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0) return;
-    dragging.current = event.pointerId;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    const value = fromPointer(event);
-    if (value !== null) offer(value);
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (dragging.current !== event.pointerId) return;
-    const value = fromPointer(event);
-    if (value !== null) offer(value);
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (dragging.current === event.pointerId) dragging.current = null;
-  };
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = span / divisions;
-    const moves: Record<string, number> = {
-      ArrowRight: props.value + step,
-      ArrowUp: props.value + step,
-      ArrowLeft: props.value - step,
-      ArrowDown: props.value - step,
-      Home: min,
-      End: max,
-    };
-    const target = moves[event.key];
-    if (target === undefined) return;
-    event.preventDefault();
-    offer(snap((target - min) / span));
-  };
+  const input = useSliderInput({
+    value: props.value,
+    min,
+    max,
+    enabled: true,
+    labelledBy: props.labelledBy,
+    describedBy: props.describedBy,
+    valueText: props.valueText,
+    valueAt: (clientX, slider) => {
+      const box = slider.getBoundingClientRect();
+      const width = box.width - 2 * inset;
+      if (width <= 0) return null;
+      const rtl = getComputedStyle(slider).direction === "rtl";
+      const along = rtl ? box.right - inset - clientX : clientX - box.left - inset;
+      return snap(along / width);
+    },
+    keyTarget: (key) => keyTargets[key],
+    onDragMove: offer,
+    onKey: (target) => offer(snap((target - min) / span)),
+  });
 
   const fraction = fractionOf(props.value);
   const position = (at: number) => `calc(${inset}px + (100% - ${2 * inset}px) * ${at})`;
@@ -97,21 +79,9 @@ export function DiscreteSlider(props: DiscreteSliderProps) {
 
   return (
     <div
-      className={styles.slider}
-      role="slider"
-      tabIndex={0}
-      aria-valuemin={min}
-      aria-valuemax={max}
-      aria-valuenow={props.value}
-      aria-orientation="horizontal"
-      aria-labelledby={props.labelledBy}
-      aria-describedby={props.describedBy}
+      {...input}
+      className={`${input.className} ${styles.slider}`}
       style={{ minHeight: `${2 * sliderTheme.thumbRadius + 16}px` }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onKeyDown={onKeyDown}
     >
       <div className={styles.track} style={track(0, fraction, sliderTheme.activeTrackColor)} />
       <div className={styles.track} style={track(fraction, 1, sliderTheme.inactiveTrackColor)} />
@@ -128,6 +98,7 @@ export function DiscreteSlider(props: DiscreteSliderProps) {
       ))}
       <div
         className={styles.thumb}
+        {...SLIDER_THUMB}
         style={{
           insetInlineStart: `calc(${position(fraction)} - ${sliderTheme.thumbRadius}px)`,
           width: `${2 * sliderTheme.thumbRadius}px`,

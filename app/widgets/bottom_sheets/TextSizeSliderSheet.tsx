@@ -57,7 +57,12 @@ export const TextSizeSliderSheet = Object.assign(
           <h2 id={titleId} className={styles.title} style={sheetStyles.title}>
             {translate("bottom_sheets_text_size_title")}
           </h2>
-          <p id={descriptionId} className={styles.description} style={sheetStyles.description}>
+          <p
+            id={descriptionId}
+            className={styles.description}
+            style={sheetStyles.description}
+            data-fixed-colour="hint"
+          >
             {translate("bottom_sheets_text_size_description")}
           </p>
           <div className={styles.row}>
@@ -73,6 +78,7 @@ export const TextSizeSliderSheet = Object.assign(
               sliderTheme={sliderTheme}
               labelledBy={titleId}
               describedBy={descriptionId}
+              valueText={translate("bottom_sheets_text_size_value", [controller.textSize])}
             />
             <span aria-hidden="true" style={sheetStyles.largeLetter}>
               A

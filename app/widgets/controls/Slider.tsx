@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
-import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent } from "react";
 import { h, w } from "../../theme/index.js";
 import type { SliderPaintState, SliderThemeData } from "./sliderShapes.js";
+import { clamp, sliderKeyTargets, useSliderInput } from "./useSliderInput.js";
 import styles from "./Slider.module.css";
 
 export interface SliderProps {
@@ -26,10 +26,6 @@ export interface SliderProps {
 // Arrow keys move a continuous slider by this share of its range.
 const KEYBOARD_STEP = 0.05;
 
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
 /**
  * A horizontal slider drawn by the shapes of its theme. Pointer and keyboard input; the thumb's centre runs
  * from the track's start to its end, the track being inset by half the thumb's width on each side.
@@ -48,7 +44,6 @@ export function Slider({
   valueText,
 }: SliderProps) {
   const trackArea = useRef<HTMLDivElement | null>(null);
-  const dragging = useRef<{ pointerId: number; value: number } | null>(null);
   const [pressed, setPressed] = useState(false);
   const enabled = onChanged !== null && onChanged !== undefined;
   const range = max - min;
@@ -61,68 +56,42 @@ export function Slider({
     const step = range / divisions;
     return min + Math.round((bounded - min) / step) * step;
   };
+  const step = divisions && divisions > 0 ? range / divisions : range * KEYBOARD_STEP;
+  const keyTargets = sliderKeyTargets(shown, step, { min, max, pageStep: step * 2 });
 
-  const valueAt = (clientX: number): number => {
-    const bounds = trackArea.current?.getBoundingClientRect();
-    if (!bounds || !(bounds.width > 0)) return shown;
-    const share = clamp((clientX - bounds.left) / bounds.width, 0, 1);
-    return snap(min + share * range);
-  };
-
-  const move = (next: number) => {
-    const drag = dragging.current;
-    if (drag !== null) drag.value = next;
-    if (next !== shown) onChanged?.(next);
-  };
-
-  const finish = (pointerId: number) => {
-    const drag = dragging.current;
-    if (drag === null || drag.pointerId !== pointerId) return;
-    dragging.current = null;
-    setPressed(false);
-    onChangeEnd?.(drag.value);
-  };
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!enabled || dragging.current !== null || event.button > 0) return;
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // A pointer that is already gone cannot be captured; the drag still ends on its up or cancel.
-    }
-    dragging.current = { pointerId: event.pointerId, value: shown };
-    setPressed(true);
-    onChangeStart?.(shown);
-    move(valueAt(event.clientX));
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (dragging.current?.pointerId !== event.pointerId) return;
-    move(valueAt(event.clientX));
-  };
-
-  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    if (!enabled || range <= 0) return;
-    const step = divisions && divisions > 0 ? range / divisions : range * KEYBOARD_STEP;
-    const targets: Record<string, number> = {
-      ArrowRight: shown + step,
-      ArrowUp: shown + step,
-      ArrowLeft: shown - step,
-      ArrowDown: shown - step,
-      PageUp: shown + step * 2,
-      PageDown: shown - step * 2,
-      Home: min,
-      End: max,
-    };
-    const target = targets[event.key];
-    if (target === undefined) return;
-    event.preventDefault();
+  const input = useSliderInput({
+    value: shown,
+    min,
+    max,
+    enabled: enabled && range > 0,
+    label,
+    valueText: valueText?.(shown),
+    valueAt: (clientX) => {
+      const bounds = trackArea.current?.getBoundingClientRect();
+      if (!bounds || !(bounds.width > 0)) return null;
+      const share = clamp((clientX - bounds.left) / bounds.width, 0, 1);
+      return snap(min + share * range);
+    },
+    keyTarget: (key) => keyTargets[key],
+    onDragStart: (start) => {
+      setPressed(true);
+      onChangeStart?.(start);
+    },
+    onDragMove: (next) => {
+      if (next !== shown) onChanged?.(next);
+    },
+    onDragEnd: (last) => {
+      setPressed(false);
+      onChangeEnd?.(last);
+    },
     // A key press is a whole interaction: it starts, changes and ends.
-    const next = snap(target);
-    onChangeStart?.(shown);
-    if (next !== shown) onChanged?.(next);
-    onChangeEnd?.(next);
-  };
+    onKey: (target) => {
+      const next = snap(target);
+      onChangeStart?.(shown);
+      if (next !== shown) onChanged?.(next);
+      onChangeEnd?.(next);
+    },
+  });
 
   const fraction = fractionOf(shown);
   const paint: SliderPaintState = {
@@ -143,23 +112,11 @@ export function Slider({
 
   return (
     <div
-      className={styles.slider}
-      role="slider"
-      tabIndex={enabled ? 0 : -1}
-      aria-label={label}
-      aria-valuemin={min}
-      aria-valuemax={max}
-      aria-valuenow={shown}
-      aria-valuetext={valueText?.(shown)}
+      {...input}
+      className={`${input.className} ${styles.slider}`}
       aria-disabled={enabled ? undefined : true}
-      aria-orientation="horizontal"
+      tabIndex={enabled ? 0 : -1}
       style={{ height: h(height), paddingLeft: w(inset), paddingRight: w(inset) }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => finish(event.pointerId)}
-      onPointerCancel={(event) => finish(event.pointerId)}
-      onLostPointerCapture={(event) => finish(event.pointerId)}
-      onKeyDown={onKeyDown}
     >
       <div className={styles.trackArea} ref={trackArea}>
         {theme.trackShape.renderTrack(paint)}

@@ -30,3 +30,5 @@ export {
 } from "./sliderShapes.js";
 export { ShrinkToFitText, type ShrinkToFitTextProps } from "./ShrinkToFitText.js";
 export { VectorImage, type VectorImageProps } from "./VectorImage.js";
+export { LiveRegion, type LiveRegionProps } from "./LiveRegion.js";
+export { useRovingFocus, type RovingFocus, type RovingOrientation } from "./rovingFocus.js";

@@ -158,6 +158,7 @@ export class RoundedRectSliderThumbShape implements SliderThumbShape {
       <div
         className={styles.thumb}
         data-slider-part="thumb"
+        data-slider-thumb=""
         data-pressed={state.pressed ? "true" : undefined}
         style={{
           left: percent(state.fraction),

@@ -1,33 +1,20 @@
 import { z } from "zod";
-import { http } from "../../../platform/http/index.js";
+import { type AssetTextLoader, loadAssetOverHttp } from "../../utils/assets.js";
 
 /** The parts of a Lottie (bodymovin) document the player cannot do without; the rest passes through. */
-const lottieDocumentSchema = z.looseObject({
-  v: z.string(),
-  fr: z.number().positive(),
-  ip: z.number(),
-  op: z.number(),
-  w: z.number().positive(),
-  h: z.number().positive(),
-  layers: z.array(z.looseObject({ ty: z.number() })),
-});
+const lottieDocumentSchema = z.lazy(() =>
+  z.looseObject({
+    v: z.string(),
+    fr: z.number().positive(),
+    ip: z.number(),
+    op: z.number(),
+    w: z.number().positive(),
+    h: z.number().positive(),
+    layers: z.array(z.looseObject({ ty: z.number() })),
+  }),
+);
 
 export type LottieDocument = z.infer<typeof lottieDocumentSchema>;
-
-/** Reads an asset's text by the path the app names it by ("assets/lotties/..."). */
-export type AssetTextLoader = (path: string) => Promise<string>;
-
-/** Asset paths are relative to the app's base, whatever route the page shows. */
-export function assetUrl(path: string): string {
-  if (/^(?:[a-z][a-z0-9+.-]*:|\/)/i.test(path)) return path;
-  return `${import.meta.env.BASE_URL}${path}`;
-}
-
-const loadOverHttp: AssetTextLoader = async (path) => {
-  const response = await http.get(assetUrl(path));
-  if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
-  return response.body;
-};
 
 /**
  * Animations by asset path, loaded once and kept for the run, so a view shows one at once when it
@@ -39,7 +26,7 @@ export class AnimationCache {
   private readonly pending = new Map<string, Promise<LottieDocument>>();
   private readonly loaded = new Map<string, LottieDocument>();
 
-  constructor(private readonly loadText: AssetTextLoader = loadOverHttp) {}
+  constructor(private readonly loadText: AssetTextLoader = loadAssetOverHttp) {}
 
   /** The animation when it has already arrived; views use it to skip a frame of emptiness. */
   get(path: string): LottieDocument | undefined {

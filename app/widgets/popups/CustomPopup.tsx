@@ -42,7 +42,12 @@ export const CustomPopup = observer(function CustomPopup({ type }: CustomPopupPr
         <h2 id={titleId} className={styles.title} style={PopupsTextStyles.title}>
           {translate(type.titleKey)}
         </h2>
-        <p id={descriptionId} className={styles.description} style={PopupsTextStyles.description}>
+        <p
+          id={descriptionId}
+          className={styles.description}
+          style={PopupsTextStyles.description}
+          data-fixed-colour="hint"
+        >
           {translate(type.descriptionKey)}
         </p>
         <div className={styles.button}>

@@ -71,7 +71,11 @@ export const WidgetsTutorialSheet = Object.assign(
             <h2 id={titleId} className={styles.previewTitle} style={previewStyles.title}>
               {translate("widget_preview_title")}
             </h2>
-            <p className={styles.previewDescription} style={previewStyles.description}>
+            <p
+              className={styles.previewDescription}
+              style={previewStyles.description}
+              data-fixed-colour="hint"
+            >
               {translate("widget_preview_description")}
             </p>
             <GradientButton text={translate("popups_next")} onTap={onNext} height={58} cornerRadius={16} />

@@ -86,18 +86,24 @@ afterEach(async () => {
 describe("the player bar", () => {
   it("shows a spinner and zero times until the playlist is ready, then the chapter's length", async () => {
     // Given the player bar on John 3
+    const [loadingName, playName] = [await text("bible_player_loading"), await text("bible_player_play")];
     const controller = await showPlayer();
 
-    // Then, while preparing, a spinner stands in for play and both times are zero
+    // Then, while preparing, a spinner stands in for play, on an inert button that can keep the focus
     expect(screen.getByRole("progressbar")).toBeTruthy();
+    const loading = screen.getByRole("button", { name: loadingName });
+    expect(loading.getAttribute("aria-disabled")).toBe("true");
+    loading.focus();
     expect(screen.getByTestId("player-position").textContent).toBe("00:00");
     expect(screen.getByTestId("player-duration").textContent).toBe("00:00");
 
     // When the playlist is ready
     await act(() => when(() => !controller.isInitializing));
 
-    // Then play is offered and the chapter's length shows
-    expect(screen.getByRole("button", { name: await text("bible_player_play") })).toBeTruthy();
+    // Then play is offered on the same, still focused, button and the chapter's length shows
+    const play = screen.getByRole("button", { name: playName });
+    expect(play).toBe(loading);
+    expect(document.activeElement).toBe(play);
     expect(screen.getByTestId("player-duration").textContent).toBe("02:05");
   });
 
@@ -126,13 +132,16 @@ describe("the player bar", () => {
 
     // When the user taps next
     const next = screen.getByRole("button", { name: await text("bible_player_next") });
+    const disabledBefore = next.getAttribute("aria-disabled") === "true";
     await act(async () => {
       fireEvent.click(next);
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
 
     // Then only outside full-chapter mode does the playlist move on
-    expect(next.getAttribute("aria-disabled") === "true").toBe(inert);
+    expect(disabledBefore).toBe(inert);
     expect(controller.queueState.queueIndex).toBe(inert ? 1 : 2);
+    // And on John 3, the last chapter with audio, next shows as disabled
+    expect(next.getAttribute("aria-disabled")).toBe("true");
   });
 });

@@ -49,7 +49,9 @@ const ControlButtons = observer(function ControlButtons({
   controller: BiblePlayerController;
 }) {
   const inert = controller.isReadFullChapter;
-  const skipTint = inert ? INERT_SKIP_COLOR : null;
+  // Greyed where there is no chapter to go to; not while a playlist loads, which would only flicker.
+  const previousTint = inert || controller.isAtFirstEntry ? INERT_SKIP_COLOR : null;
+  const nextTint = inert || controller.isAtLastEntry ? INERT_SKIP_COLOR : null;
   return (
     <div className={styles.controls} style={{ gap: w(16) }}>
       <button
@@ -57,10 +59,10 @@ const ControlButtons = observer(function ControlButtons({
         className={styles.skipButton}
         style={{ width: w(50), height: w(50) }}
         aria-label={translate("bible_player_previous")}
-        aria-disabled={controller.canSkipChapters ? undefined : true}
+        aria-disabled={controller.canSkipToPrevious ? undefined : true}
         onClick={controller.skipToPrevious}
       >
-        <VectorImage asset={PLAYER_BACK_ICON} width={w(50)} height={w(50)} tint={skipTint} />
+        <VectorImage asset={PLAYER_BACK_ICON} width={w(50)} height={w(50)} tint={previousTint} />
       </button>
       <PlayPauseButton controller={controller} />
       <button
@@ -68,15 +70,19 @@ const ControlButtons = observer(function ControlButtons({
         className={styles.skipButton}
         style={{ width: w(50), height: w(50) }}
         aria-label={translate("bible_player_next")}
-        aria-disabled={controller.canSkipChapters ? undefined : true}
+        aria-disabled={controller.canSkipToNext ? undefined : true}
         onClick={controller.skipToNext}
       >
-        <VectorImage asset={PLAYER_FORWARD_ICON} width={w(50)} height={w(50)} tint={skipTint} />
+        <VectorImage asset={PLAYER_FORWARD_ICON} width={w(50)} height={w(50)} tint={nextTint} />
       </button>
     </div>
   );
 });
 
+/**
+ * Play or pause; while the playlist loads, a spinner, and without audio, an inert play sign. One button in
+ * every state, so keyboard focus stays on it while it loads.
+ */
 const PlayPauseButton = observer(function PlayPauseButton({
   controller,
 }: {
@@ -84,40 +90,35 @@ const PlayPauseButton = observer(function PlayPauseButton({
 }) {
   const { processingState, playing } = controller.playbackState;
   const busy = processingState === "loading" || processingState === "buffering" || controller.isInitializing;
+  const unavailable = !busy && controller.isUnavailable;
   const area = { width: w(50), height: w(50), padding: w(8) };
-  if (busy) {
-    return (
-      <span className={styles.playArea} style={area}>
-        <LoadingField />
-      </span>
-    );
-  }
   const circle = { width: w(33), height: w(33), padding: w(6), backgroundColor: color(PLAY_CIRCLE_COLOR) };
-  if (controller.isUnavailable) {
-    return (
-      <span className={styles.playArea} style={area}>
-        <span
-          className={styles.playCircle}
-          role="img"
-          aria-label={translate("bible_player_unavailable")}
-          style={{ ...circle, opacity: 0.4 }}
-        >
-          <VectorImage asset={PLAYER_START_ICON} width="100%" height="100%" />
-        </span>
-      </span>
-    );
-  }
+  const label = busy
+    ? translate("bible_player_loading")
+    : unavailable
+      ? translate(controller.unavailableTextKey)
+      : translate(playing ? "bible_player_pause" : "bible_player_play");
+  const act = () => {
+    if (busy || unavailable) return;
+    void (playing ? controller.pause() : controller.play());
+  };
   return (
     <button
       type="button"
       className={styles.playArea}
       style={area}
-      aria-label={translate(playing ? "bible_player_pause" : "bible_player_play")}
-      onClick={() => void (playing ? controller.pause() : controller.play())}
+      aria-label={label}
+      aria-disabled={busy || unavailable ? true : undefined}
+      aria-busy={busy ? true : undefined}
+      onClick={act}
     >
-      <span className={styles.playCircle} style={circle}>
-        <VectorImage asset={playing ? PLAYER_PAUSE_ICON : PLAYER_START_ICON} width="100%" height="100%" />
-      </span>
+      {busy ? (
+        <LoadingField />
+      ) : (
+        <span className={styles.playCircle} style={unavailable ? { ...circle, opacity: 0.4 } : circle}>
+          <VectorImage asset={playing ? PLAYER_PAUSE_ICON : PLAYER_START_ICON} width="100%" height="100%" />
+        </span>
+      )}
     </button>
   );
 });
@@ -136,10 +137,10 @@ const PositionBar = observer(function PositionBar({ controller }: { controller: 
       />
       <div style={{ height: h(4) }} />
       <div className={styles.times} style={{ height: h(32) }}>
-        <span style={timeStyle} data-testid="player-position">
+        <span style={timeStyle} data-testid="player-position" data-fixed-colour="player-time">
           {formatDuration(position)}
         </span>
-        <span style={timeStyle} data-testid="player-duration">
+        <span style={timeStyle} data-testid="player-duration" data-fixed-colour="player-time">
           {formatDuration(duration)}
         </span>
       </div>
@@ -147,9 +148,10 @@ const PositionBar = observer(function PositionBar({ controller }: { controller: 
         <p
           className={styles.unavailable}
           style={{ fontSize: sp(12), color: color(TIME_COLOR) }}
+          data-fixed-colour="player-time"
           role="status"
         >
-          {translate("bible_player_unavailable")}
+          {translate(controller.unavailableTextKey)}
         </p>
       ) : null}
     </div>

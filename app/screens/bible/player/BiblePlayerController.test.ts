@@ -1,9 +1,11 @@
 import { configure, when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioPlayer, MediaItem, resetAudioServiceForTests } from "../../../../platform/audio/index.js";
+import { FakeClock, setTimers } from "../../../../platform/clock/index.js";
 import { FakeConnectivity, setConnectivity } from "../../../../platform/connectivity/index.js";
 import { registry } from "../../../../platform/registry/index.js";
 import type { NexoltEvent } from "../../../../sdk/index.js";
+import { BibleVersionEnum } from "../../../enums/BibleVersionEnum.js";
 import { PersonalSettings } from "../../../models/personal_settings/PersonalSettings.js";
 import { AudioPlayerService } from "../../../services/audio/AudioPlayerService.js";
 import { BibleService } from "../../../services/bible/BibleService.js";
@@ -180,6 +182,19 @@ describe("the Bible tab's player", () => {
     expect(player.status).toBe("unavailable");
     expect(bible.selectedChapter).toBe(5);
     expect(player.playbackState.playing).toBe(false);
+    // And says so for the chapter, with no length of another chapter and nothing a media key could play
+    expect(player.unavailableTextKey).toBe("bible_player_chapter_unavailable");
+    expect(player.positionData.duration).toBe(0);
+    await AudioPlayerService.audioHandler.play();
+    expect(AudioPlayerService.audioHandler.queue.value).toEqual([]);
+    expect(player.playbackState.playing).toBe(false);
+
+    // When the user goes back to a chapter with audio
+    bible.selectChapter(2);
+    await player.skipToQueueItem(1);
+    // Then its entry is in place again
+    expect(player.status).toBe("ready");
+    expect(player.queueState.queue[player.queueState.queueIndex ?? -1]?.title).toBe("John - 2");
   });
 
   it("logs bible_play with the book's name and the chapter number, then plays", async () => {
@@ -278,6 +293,30 @@ describe("the Bible tab's player", () => {
     expect(player.queueState.queue).toEqual([]);
   });
 
+  it.each([
+    ["stays open", 1, false],
+    ["closes before the delay", 0, true],
+  ])("offline, a screen that %s shows the no-connection popup %d times", async (_case, shown, closes) => {
+    // Given no connection and timers that run only when told
+    const clock = new FakeClock();
+    setTimers(clock);
+    try {
+      connectivity.emit(["none"]);
+      const bible = await startReader();
+      const player = await startPlayer();
+      expect(bible.player).toBe(player);
+      // When the screen closes, or not, and the delay passes
+      if (closes) registry.delete(BiblePlayerController);
+      clock.advance(1000);
+      // Then the popup shows only for the open screen, and a closed one let go of the reader
+      if (shown > 0) await vi.waitFor(() => expect(popupsShown("noConnection")).toBe(shown));
+      expect(popupsShown("noConnection")).toBe(shown);
+      expect(bible.player).toBe(closes ? null : player);
+    } finally {
+      setTimers(null);
+    }
+  });
+
   it("tells the user when a chapter's file fails and stays usable", async () => {
     // Given John 3 playing
     const bible = await startReader();
@@ -292,6 +331,64 @@ describe("the Bible tab's player", () => {
     await player.skipToQueueItem(0);
     expect(player.queueState.queueIndex).toBe(0);
     expect(bible.selectedChapter).toBe(1);
+  });
+});
+
+describe("the player across a translation pick and at the playlist's ends", () => {
+  const close = () => undefined;
+
+  it("leaves nothing playing and shows the player unavailable on a translation without text", async () => {
+    // Given John 3 playing in KJV
+    const bible = await startReader();
+    const player = await startPlayer();
+    await player.play();
+
+    // When a translation with no text on this server is picked
+    await bible.pickVersion(BibleVersionEnum.asv.displayName, close);
+
+    // Then the previous chapter's audio is gone and the bar says there is nothing to play
+    expect(bible.status).toBe("notAvailable");
+    expect(player.status).toBe("unavailable");
+    expect(AudioPlayerService.audioHandler.queue.value).toEqual([]);
+    expect(player.playbackState.playing).toBe(false);
+
+    // And a translation with text makes it playable again
+    await bible.pickVersion(BibleVersionEnum.kjv.displayName, close);
+    expect(player.status).toBe("ready");
+  });
+
+  it("keeps repeating the chapter in full-chapter mode after a translation pick", async () => {
+    // Given a full chapter of a study item
+    const bible = await startReader();
+    const player = await startPlayer({ isFromChallenges: true, isReadFullChapter: true });
+
+    // When another translation is picked and its chapter plays to its end
+    await bible.pickVersion(BibleVersionEnum.web.displayName, close);
+    await player.play();
+    lastPlayer().finishCurrent();
+
+    // Then the same chapter plays again
+    expect(bible.selectedChapter).toBe(3);
+    expect(player.queueState.queue[player.queueState.queueIndex ?? -1]?.title).toBe("John - 3");
+    expect(player.playbackState.playing).toBe(true);
+  });
+
+  it.each([
+    ["the first", 1, { previous: false, next: true }],
+    ["a middle", 2, { previous: true, next: true }],
+    ["the last", 3, { previous: true, next: false }],
+  ])("on %s chapter with audio offers only the skips that go somewhere", async (_, chapter, offered) => {
+    // Given John, whose chapters 1 to 3 have audio
+    await startReader(new MemoryLastRead(43, chapter));
+    const player = await startPlayer();
+    const before = player.queueState.queueIndex;
+    // When both skips are pressed
+    expect({ previous: player.canSkipToPrevious, next: player.canSkipToNext }).toEqual(offered);
+    if (!offered.previous) player.skipToPrevious();
+    if (!offered.next) player.skipToNext();
+    await settle();
+    // Then a skip with nowhere to go does nothing
+    expect(player.queueState.queueIndex).toBe(before);
   });
 });
 
@@ -339,6 +436,31 @@ describe("a reading challenge's player", () => {
     lastPlayer().finishCurrent();
     await vi.waitFor(() => expect(player.playbackState.playing).toBe(false));
     expect(player.playbackState.processingState).toBe("completed");
+  });
+
+  it("keeps the day's playlist and its following across a translation pick", async () => {
+    // Given a read challenge on day 1
+    const bible = await startReader();
+    bible.selectBookAndChapter(43, 1);
+    const playlist = playlistOf(bible);
+    const player = await startPlayer({
+      isFromChallenges: true,
+      challengeItems: days,
+      mediaItems: playlist,
+      initialIndex: 0,
+      title: "Day 1",
+    });
+
+    // When another translation is picked, then day 1's chapter plays to its end
+    await bible.pickVersion(BibleVersionEnum.web.displayName, () => undefined);
+    expect(player.queueState.queue.map((item) => item.title)).toEqual(playlist.map((item) => item.title));
+    await player.play();
+    lastPlayer().finishCurrent();
+
+    // Then the reader follows the challenge to day 2, not to the book's next chapter
+    expect(bible.selectedBook?.bookId).toBe(19);
+    expect(bible.selectedChapter).toBe(23);
+    expect(bible.title).toBe("Day 2");
   });
 
   it("follows the days without a detail controller registered", async () => {

@@ -1,10 +1,10 @@
 import { makeAutoObservable, observableRef, when } from "mobx";
+import { timers } from "../../../../platform/clock/index.js";
 import {
   type AudioHandler,
   type AudioPlayer,
   MediaItem,
   type PlaybackState,
-  type Unsubscribe,
 } from "../../../../platform/audio/index.js";
 import { translate } from "../../../../platform/l10n/index.js";
 import { registry } from "../../../../platform/registry/index.js";
@@ -16,8 +16,9 @@ import { QueueState } from "../../../models/bible/index.js";
 import { positionDataSource, queueStateSource } from "../../../services/audio/PlayerStreams.js";
 import { PositionData } from "../../../services/audio/PositionData.js";
 import { ConnectionChecker } from "../../../services/connection/ConnectionChecker.js";
+import { Disposer } from "../../../utils/Disposer.js";
 import { PopupType, showPopup } from "../../../widgets/popups/index.js";
-import { BibleController } from "../BibleController.js";
+import { BibleController, type ReaderPlayer } from "../BibleController.js";
 import {
   type ChallengeDetailItemOpener,
   challengeDetailControllerType,
@@ -73,14 +74,20 @@ export interface BiblePlayerControllerOptions {
 
 const NO_CONNECTION_POPUP_DELAY_MS = 300;
 
+/** The player's collaborators and route arguments, fixed when it is built. */
+interface BiblePlayerDeps {
+  readonly audioHandler: AudioHandler;
+  readonly bibleController: BibleController;
+  readonly createPlayer: (() => AudioPlayer) | null;
+  readonly args: BiblePlayerArguments;
+}
+
 /**
  * The Bible screen's player: builds the selected book's chapter playlist (or takes a challenge's), swaps its
  * handler into the app-wide one, keeps the reader's chapter in step with the playing item and lets the seek
- * bar move the verse list.
+ * bar move the verse list. It attaches itself to the reader while its screen is up.
  */
-export class BiblePlayerController {
-  readonly audioHandler: AudioHandler;
-  readonly bibleController: BibleController;
+export class BiblePlayerController implements ReaderPlayer {
   readonly isFromChallenges: boolean;
   readonly isReadFullChapter: boolean;
   queueState: QueueState<MediaItem> = new QueueState<MediaItem>([], 0);
@@ -88,47 +95,35 @@ export class BiblePlayerController {
   isInitializing = true;
   /** True once a prepared book turned out to have no chapter audio at all. */
   hasNoAudio = false;
+  /**
+   * The book's chapter playlist as built, kept while the handler is emptied for a chapter without audio
+   * (so that a lock-screen or media-key play has nothing of another chapter to play); null for a challenge's.
+   */
+  bookPlaylist: readonly MediaItem[] | null = null;
 
-  private readonly args: BiblePlayerArguments;
-  private queueStateSubscription: Unsubscribe | null = null;
-  private positionDataSubscription: Unsubscribe | null = null;
-  private noConnectionTimer: ReturnType<typeof setTimeout> | null = null;
-  private readyWaits = new Set<() => void>();
+  private readonly deps: BiblePlayerDeps;
+  /** Subscriptions, the delayed popup and the waits for the reader, all ended by `onClose`. */
+  private readonly disposer = new Disposer();
   /** Each `initPlayer` run takes the next number; only the latest may change the player. */
   private initRun = 0;
-  private closed = false;
-  private readonly createPlayer: (() => AudioPlayer) | null;
 
   constructor(routeArgs: unknown, options: BiblePlayerControllerOptions = {}) {
-    this.args = readBiblePlayerArguments(routeArgs);
-    this.audioHandler = options.audioHandler ?? AudioPlayerService.audioHandler;
-    this.bibleController = options.bibleController ?? registry.find(BibleController);
-    this.createPlayer = options.createPlayer ?? null;
-    this.isFromChallenges = this.args.isFromChallenges;
-    this.isReadFullChapter = this.args.isFromChallenges && this.args.isReadFullChapter;
-    makeAutoObservable<
-      BiblePlayerController,
-      | "args"
-      | "queueStateSubscription"
-      | "positionDataSubscription"
-      | "noConnectionTimer"
-      | "readyWaits"
-      | "initRun"
-      | "closed"
-      | "createPlayer"
-    >(
+    const args = readBiblePlayerArguments(routeArgs);
+    this.deps = {
+      audioHandler: options.audioHandler ?? AudioPlayerService.audioHandler,
+      bibleController: options.bibleController ?? registry.find(BibleController),
+      createPlayer: options.createPlayer ?? null,
+      args,
+    };
+    this.isFromChallenges = args.isFromChallenges;
+    this.isReadFullChapter = args.isFromChallenges && args.isReadFullChapter;
+    makeAutoObservable<BiblePlayerController, "deps" | "disposer" | "initRun">(
       this,
       {
-        audioHandler: false,
-        bibleController: false,
-        args: false,
-        queueStateSubscription: false,
-        positionDataSubscription: false,
-        noConnectionTimer: false,
-        readyWaits: false,
+        deps: false,
+        disposer: false,
         initRun: false,
-        closed: false,
-        createPlayer: false,
+        bookPlaylist: observableRef,
         queueState: observableRef,
         positionData: observableRef,
       },
@@ -136,12 +131,31 @@ export class BiblePlayerController {
     );
   }
 
+  /** The app-wide handler this player drives. */
+  get audioHandler(): AudioHandler {
+    return this.deps.audioHandler;
+  }
+
+  get bibleController(): BibleController {
+    return this.deps.bibleController;
+  }
+
+  private get args(): BiblePlayerArguments {
+    return this.deps.args;
+  }
+
+  private get closed(): boolean {
+    return this.disposer.isDisposed;
+  }
+
   /** The registry's start hook. */
   onInit(): void {
     void this.setUpPlayer();
-    this.queueStateSubscription = queueStateSource(this.audioHandler).subscribe(this.onQueueState);
-    this.positionDataSubscription = positionDataSource(this.audioHandler).subscribe(this.setPositionData);
+    this.disposer.add(queueStateSource(this.audioHandler).subscribe(this.onQueueState));
+    this.disposer.add(positionDataSource(this.audioHandler).subscribe(this.setPositionData));
     this.bibleController.setTitle(this.args.title);
+    this.bibleController.attachPlayer(this);
+    this.disposer.add(() => this.bibleController.detachPlayer(this));
   }
 
   get playbackState(): PlaybackState {
@@ -158,12 +172,21 @@ export class BiblePlayerController {
    * for the chapter on screen (its file is missing on this server).
    */
   get isUnavailable(): boolean {
-    if (this.hasNoAudio) return true;
-    if (this.args.mediaItems !== null || this.isInitializing) return false;
-    const { queue } = this.queueState;
+    return this.hasNoAudio || this.isChapterWithoutAudio;
+  }
+
+  /** The book has audio, but not for the chapter on screen. */
+  get isChapterWithoutAudio(): boolean {
+    if (this.args.mediaItems !== null || this.isInitializing || this.hasNoAudio) return false;
+    const playlist = this.bookPlaylist ?? this.queueState.queue;
     const chapter = this.bibleController.selectedChapter;
-    if (queue.length === 0 || chapter === null) return false;
-    return entryOfChapter(queue, chapter - 1) === null;
+    if (playlist.length === 0 || chapter === null) return false;
+    return entryOfChapter(playlist, chapter - 1) === null;
+  }
+
+  /** The text key of what the bar says when there is nothing to play. */
+  get unavailableTextKey(): string {
+    return this.isChapterWithoutAudio ? "bible_player_chapter_unavailable" : "bible_player_unavailable";
   }
 
   /** False while the handler loads or buffers, or while a playlist is being prepared. */
@@ -177,6 +200,26 @@ export class BiblePlayerController {
     return this.canSkip && !this.isReadFullChapter;
   }
 
+  /** No entry before the playing one: "previous chapter" has nowhere to go. */
+  get isAtFirstEntry(): boolean {
+    const { queueIndex } = this.queueState;
+    return queueIndex === null || queueIndex <= 0;
+  }
+
+  /** No entry after the playing one: "next chapter" has nowhere to go. */
+  get isAtLastEntry(): boolean {
+    const { queue, queueIndex } = this.queueState;
+    return queueIndex === null || queueIndex >= queue.length - 1;
+  }
+
+  get canSkipToPrevious(): boolean {
+    return this.canSkipChapters && !this.isAtFirstEntry;
+  }
+
+  get canSkipToNext(): boolean {
+    return this.canSkipChapters && !this.isAtLastEntry;
+  }
+
   async setUpPlayer(): Promise<void> {
     if (ConnectionChecker.isConnected) {
       const preparing = this.initPlayer(
@@ -188,10 +231,12 @@ export class BiblePlayerController {
       // A later preparation (a book picked meanwhile) owns the flag now.
       if (run !== this.initRun) return;
     } else {
-      this.noConnectionTimer = setTimeout(() => {
-        this.noConnectionTimer = null;
-        if (!this.closed) void showPopup(PopupType.noConnection, { page: "bible" });
-      }, NO_CONNECTION_POPUP_DELAY_MS);
+      const forget = this.disposer.add(
+        timers.setTimer(NO_CONNECTION_POPUP_DELAY_MS, () => {
+          forget();
+          void showPopup(PopupType.noConnection, { page: "bible" });
+        }),
+      );
     }
     if (this.closed) return;
     if (this.isReadFullChapter) await this.audioHandler.setRepeatMode("one");
@@ -215,8 +260,15 @@ export class BiblePlayerController {
         book === null ||
         book === undefined ||
         book.bookId === null
-      )
+      ) {
+        // No text on this server: nothing of the translation before may keep playing under it.
+        await this.audioHandler.stop();
+        await AudioPlayerService.resetHandler();
+        if (!isCurrent()) return;
+        this.setHasNoAudio(true);
+        this.setInitializing(false);
         return;
+      }
       const bookId = book.bookId;
       this.setInitializing(true);
       void this.audioHandler.seek(0);
@@ -226,23 +278,28 @@ export class BiblePlayerController {
         mediaItems ??
         (await AudioMediaService.getBiblePlaylist(book.audioUrls, bookId, book.bookName ?? "", version));
       if (!isCurrent()) return;
-      if (items.length === 0) {
-        // Nothing of the previous book may keep playing under this book's text.
+      const chapterIndex = Math.max((bible.selectedChapter ?? 1) - 1, 0);
+      // A book's playlist leaves out chapters without audio, so its entries name their chapter.
+      const entry = initialIndex ?? entryOfChapter(items, chapterIndex);
+      if (mediaItems === undefined) this.setBookPlaylist(items);
+      if (items.length === 0 || entry === null) {
+        // Nothing of the previous book, nor another chapter of this one, may play under this chapter's text.
         await AudioPlayerService.resetHandler();
         if (!isCurrent()) return;
-        this.setHasNoAudio(true);
+        this.setHasNoAudio(items.length === 0);
       } else {
-        const chapterIndex = Math.max((bible.selectedChapter ?? 1) - 1, 0);
-        // A book's playlist leaves out chapters without audio, so its entries name their chapter.
-        const startIndex = initialIndex ?? entryOfChapter(items, chapterIndex) ?? 0;
+        const startIndex = entry;
         const handler = new AudioPlayerHandler(items, startIndex, 0, {
-          player: this.createPlayer?.(),
+          player: this.deps.createPlayer?.(),
           allowSkipping: !this.isReadFullChapter,
           onSourceError: this.onSourceError,
         });
         // A close meanwhile drops the switch, so no playlist outlives this screen.
         const switched = await AudioPlayerService.switchHandler(handler, { isCancelled: () => this.closed });
         if (!switched || !isCurrent()) return;
+        // A new handler starts without repeat: full-chapter mode keeps to its chapter across rebuilds.
+        if (this.isReadFullChapter) await this.audioHandler.setRepeatMode("one");
+        if (!isCurrent()) return;
         this.setHasNoAudio(false);
       }
       this.setInitializing(false);
@@ -279,6 +336,10 @@ export class BiblePlayerController {
     return this.audioHandler.pause();
   }
 
+  seek(positionMs: number): Promise<void> {
+    return this.audioHandler.seek(positionMs);
+  }
+
   /** The seek bar's drag end: seek, and bring the verse at that time into view even if the user scrolled away. */
   handleOnSwiperSeek(position: number): void {
     void this.audioHandler.seek(position);
@@ -291,34 +352,48 @@ export class BiblePlayerController {
    * audio has no entry, so what plays is stopped rather than left running under another chapter's text.
    */
   async skipToQueueItem(chapterIndex: number): Promise<void> {
-    const queue = this.queueState.queue;
-    const index = this.args.mediaItems === null ? entryOfChapter(queue, chapterIndex) : chapterIndex;
-    if (index === null) {
-      await this.audioHandler.pause();
+    if (this.args.mediaItems !== null) {
+      await this.audioHandler.skipToQueueItem(chapterIndex);
       return;
     }
-    await this.audioHandler.skipToQueueItem(index);
+    const playlist = this.bookPlaylist ?? this.queueState.queue;
+    const index = entryOfChapter(playlist, chapterIndex);
+    if (index === null) {
+      // Emptied rather than paused: the lock screen's play would otherwise sound another chapter.
+      await this.audioHandler.stop();
+      await AudioPlayerService.resetHandler();
+      return;
+    }
+    // Back from a chapter without audio, the book's playlist is put in place again at this chapter.
+    if (this.queueState.queue.length === 0) await this.initPlayer(playlist, index);
+    else await this.audioHandler.skipToQueueItem(index);
   }
 
   skipToPrevious(): void {
-    if (this.canSkipChapters) void this.audioHandler.skipToPrevious();
+    if (this.canSkipToPrevious) void this.audioHandler.skipToPrevious();
   }
 
   skipToNext(): void {
-    if (this.canSkipChapters) void this.audioHandler.skipToNext();
+    if (this.canSkipToNext) void this.audioHandler.skipToNext();
+  }
+
+  /**
+   * Another translation is on screen. A challenge keeps its own playlist and mode; otherwise the book's
+   * playlist is built anew. A translation without text leaves nothing of the one before playing.
+   */
+  async translationChanged(): Promise<void> {
+    const { mediaItems, initialIndex } = this.args;
+    if (mediaItems === null || this.bibleController.selectedBook === null) {
+      await this.initPlayer();
+      return;
+    }
+    // Back from a translation without text, the challenge's playlist is put in place again.
+    if (this.hasNoAudio) await this.initPlayer(mediaItems, initialIndex ?? undefined);
   }
 
   /** The registry's end hook, when the screen's route goes. */
   onClose(): void {
-    this.closed = true;
-    if (this.noConnectionTimer !== null) clearTimeout(this.noConnectionTimer);
-    this.noConnectionTimer = null;
-    for (const cancel of this.readyWaits) cancel();
-    this.readyWaits.clear();
-    this.queueStateSubscription?.();
-    this.positionDataSubscription?.();
-    this.queueStateSubscription = null;
-    this.positionDataSubscription = null;
+    this.disposer.dispose();
     AudioPlayerService.stopAndReset().catch((error: unknown) =>
       console.error("Error at BiblePlayerController.onClose(", error),
     );
@@ -367,18 +442,18 @@ export class BiblePlayerController {
   private waitUntilReaderReady(): Promise<void> {
     if (this.bibleController.isReady) return Promise.resolve();
     return new Promise<void>((resolve) => {
+      // A close meanwhile ends the wait; the run that waited then sees the close and stops.
+      const forget = this.disposer.add(() => {
+        stop();
+        resolve();
+      });
       const stop = when(
         () => this.bibleController.isReady,
         () => {
-          this.readyWaits.delete(cancel);
+          forget();
           resolve();
         },
       );
-      const cancel = () => {
-        stop();
-        resolve();
-      };
-      this.readyWaits.add(cancel);
     });
   }
 
@@ -388,6 +463,10 @@ export class BiblePlayerController {
 
   private setInitializing(value: boolean): void {
     this.isInitializing = value;
+  }
+
+  private setBookPlaylist(value: readonly MediaItem[]): void {
+    this.bookPlaylist = value;
   }
 
   private setHasNoAudio(value: boolean): void {

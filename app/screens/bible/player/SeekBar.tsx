@@ -1,6 +1,11 @@
 import { useRef, useState } from "react";
-import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent } from "react";
 import { color, h, w } from "../../../theme/index.js";
+import {
+  SLIDER_THUMB,
+  clamp,
+  sliderKeyTargets,
+  useSliderInput,
+} from "../../../widgets/controls/useSliderInput.js";
 import styles from "./SeekBar.module.css";
 
 export interface SeekBarProps {
@@ -25,10 +30,6 @@ const GLOW_COLOR = 0x33ffd231;
 // Arrow keys move by this many milliseconds.
 const KEY_STEP_MS = 5000;
 
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
 /**
  * The player's seek bar: a thin bar with round ends and a thumb that may paint beyond it. While held, the thumb
  * follows the pointer; the player only hears the position at the drag's end, so playback is not seeked on
@@ -36,81 +37,37 @@ function clamp(value: number, min: number, max: number): number {
  */
 export function SeekBar({ progress, total, onDragEnd, label, valueText }: SeekBarProps) {
   const bar = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ pointerId: number; value: number } | null>(null);
   const [dragValue, setDragValue] = useState<number | null>(null);
   const enabled = total > 0;
-  const shown = clamp(dragValue ?? progress, 0, Math.max(total, 0));
+  const max = Math.max(total, 0);
+  const shown = clamp(dragValue ?? progress, 0, max);
   const fraction = enabled ? shown / total : 0;
+  const keyTargets = sliderKeyTargets(shown, KEY_STEP_MS, { min: 0, max });
 
-  const valueAt = (clientX: number): number => {
-    const bounds = bar.current?.getBoundingClientRect();
-    if (!bounds || !(bounds.width > 0)) return shown;
-    return clamp((clientX - bounds.left) / bounds.width, 0, 1) * total;
-  };
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!enabled || drag.current !== null || event.button > 0) return;
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // A pointer already gone cannot be captured; its up or cancel still ends the drag.
-    }
-    const value = valueAt(event.clientX);
-    drag.current = { pointerId: event.pointerId, value };
-    setDragValue(value);
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (current?.pointerId !== event.pointerId) return;
-    current.value = valueAt(event.clientX);
-    setDragValue(current.value);
-  };
-
-  const finish = (pointerId: number) => {
-    const current = drag.current;
-    if (current === null || current.pointerId !== pointerId) return;
-    drag.current = null;
-    setDragValue(null);
-    onDragEnd(current.value);
-  };
-
-  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    if (!enabled) return;
-    const targets: Record<string, number> = {
-      ArrowRight: shown + KEY_STEP_MS,
-      ArrowUp: shown + KEY_STEP_MS,
-      ArrowLeft: shown - KEY_STEP_MS,
-      ArrowDown: shown - KEY_STEP_MS,
-      Home: 0,
-      End: total,
-    };
-    const target = targets[event.key];
-    if (target === undefined) return;
-    event.preventDefault();
-    onDragEnd(clamp(target, 0, total));
-  };
+  const input = useSliderInput({
+    value: Math.round(shown),
+    min: 0,
+    max,
+    enabled,
+    label,
+    valueText: valueText(shown),
+    valueAt: (clientX) => {
+      const bounds = bar.current?.getBoundingClientRect();
+      if (!bounds || !(bounds.width > 0)) return null;
+      return clamp((clientX - bounds.left) / bounds.width, 0, 1) * total;
+    },
+    keyTarget: (key) => keyTargets[key],
+    onDragMove: setDragValue,
+    onDragEnd: (position) => {
+      setDragValue(null);
+      onDragEnd(position);
+    },
+    onKey: onDragEnd,
+  });
 
   const percent = `${fraction * 100}%`;
   return (
-    <div
-      className={styles.seekBar}
-      role="slider"
-      tabIndex={enabled ? 0 : -1}
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={Math.max(total, 0)}
-      aria-valuenow={Math.round(shown)}
-      aria-valuetext={valueText(shown)}
-      aria-disabled={enabled ? undefined : true}
-      style={{ height: h(HEIGHT) }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => finish(event.pointerId)}
-      onPointerCancel={(event) => finish(event.pointerId)}
-      onLostPointerCapture={(event) => finish(event.pointerId)}
-      onKeyDown={onKeyDown}
-    >
+    <div {...input} className={`${input.className} ${styles.seekBar}`} style={{ height: h(HEIGHT) }}>
       <div
         ref={bar}
         className={styles.bar}
@@ -135,6 +92,7 @@ export function SeekBar({ progress, total, onDragEnd, label, valueText }: SeekBa
         <div
           className={styles.thumb}
           data-testid="seek-thumb"
+          {...SLIDER_THUMB}
           style={{
             left: percent,
             width: w(THUMB_RADIUS * 2),

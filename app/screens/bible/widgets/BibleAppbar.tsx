@@ -5,17 +5,11 @@ import { registry } from "../../../../platform/registry/index.js";
 import { BibleBoxDecorations, BibleScreenTextStyles, color, r, ScreenScale } from "../../../theme/index.js";
 import { showBottomSheet, TextSizeSliderSheet } from "../../../widgets/bottom_sheets/index.js";
 import { AppLoadingIndicator, VectorImage } from "../../../widgets/controls/index.js";
-import { BibleController } from "../BibleController.js";
+import type { FormattedBible } from "../../../models/bible/index.js";
+import { BibleController, bookListOffset } from "../BibleController.js";
 import { Curves, afterFrame } from "../ScrollController.js";
 import { BibleBookSheet } from "./BibleBookSheet.js";
 import { BibleVersionSheet } from "./BibleVersionSheet.js";
-import {
-  bookListOffset,
-  logVersionView,
-  onChapterPicked,
-  onVersionPicked,
-  playerIsBusy,
-} from "./bibleSelection.js";
 import styles from "./BibleAppbar.module.css";
 
 export const BACK_ICON = "assets/icons/left_chevron.svg";
@@ -122,9 +116,9 @@ function BackButton() {
 /** Opens the nineteen translations; a pick reloads the reader and rebuilds the playlist. */
 async function openVersionSheet(): Promise<void> {
   const controller = registry.find(BibleController);
-  logVersionView(controller.selectedVersion);
+  controller.logVersionView();
   await showBottomSheet<true>(
-    (close) => <BibleVersionSheet onPick={(name) => void onVersionPicked(name, () => close(true))} />,
+    (close) => <BibleVersionSheet onPick={(name) => void controller.pickVersion(name, () => close(true))} />,
     { heightRatio: VERSION_SHEET_HEIGHT_RATIO, label: translate("bible_screen.translations") },
   );
 }
@@ -153,7 +147,9 @@ async function openBookSheet(): Promise<void> {
     (close) => (
       <BibleBookSheet
         onOpened={expandAndScrollToSelectedBook}
-        onChapterPicked={(book, chipIndex) => void onChapterPicked(book, chipIndex, () => close(true))}
+        onChapterPicked={(book, chipIndex) =>
+          void BibleAppbar.onChapterPicked(book, chipIndex, () => close(true))
+        }
       />
     ),
     { label: translate("bible_screen.books") },
@@ -183,7 +179,7 @@ const BibleAppbarView = observer(function BibleAppbar({ isFromChallenges, title 
   const chapter = controller.selectedChapter;
   const bookText = `${book?.bookName ?? ""} ${chapter ?? ""}`.trim();
   const whenPlayerIdle = (action: () => Promise<void>) => () => {
-    if (!playerIsBusy()) void action();
+    if (!controller.isPlayerBusy) void action();
   };
   const pills = (
     <BibleVersionAndChapterSelectionSection
@@ -202,12 +198,17 @@ const BibleAppbarView = observer(function BibleAppbar({ isFromChallenges, title 
         {hasTitle ? (
           <>
             <span className={styles.flexible} />
-            <h1 className={styles.title} style={BibleScreenTextStyles.bibleAppbarTitle}>
+            <h1 className={styles.title} style={BibleScreenTextStyles.bibleAppbarTitle} data-main-heading="">
               {title}
             </h1>
           </>
         ) : (
-          pills
+          <>
+            <h1 className={styles.visuallyHidden} data-main-heading="">
+              {translate("bible_screen.heading")}
+            </h1>
+            {pills}
+          </>
         )}
         <span className={styles.flexible} />
         <TextSizeButton />
@@ -221,8 +222,12 @@ const BibleAppbarView = observer(function BibleAppbar({ isFromChallenges, title 
 /** The top of the reading screen: the translation and book pills and the text-size button. */
 export const BibleAppbar = Object.assign(BibleAppbarView, {
   openVersionSheet,
-  onVersionPicked,
+  /** The version sheet's pick; the reader decides and loads (see `BibleController.pickVersion`). */
+  onVersionPicked: (displayName: string, closeSheet: () => void) =>
+    registry.find(BibleController).pickVersion(displayName, closeSheet),
   openBookSheet,
   expandAndScrollToSelectedBook,
-  onChapterPicked,
+  /** A chapter chip's pick; the reader selects and moves the player (see `BibleController.pickChapter`). */
+  onChapterPicked: (book: FormattedBible, chipIndex: number, closeSheet: () => void) =>
+    registry.find(BibleController).pickChapter(book, chipIndex, closeSheet),
 });

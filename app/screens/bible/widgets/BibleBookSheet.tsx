@@ -4,7 +4,7 @@ import { translate } from "../../../../platform/l10n/index.js";
 import { registry } from "../../../../platform/registry/index.js";
 import type { FormattedBible } from "../../../models/bible/index.js";
 import { AppColors, BibleScreenTextStyles, color, r } from "../../../theme/index.js";
-import { VectorImage } from "../../../widgets/controls/index.js";
+import { type RovingFocus, useRovingFocus, VectorImage } from "../../../widgets/controls/index.js";
 import { BibleController } from "../BibleController.js";
 import styles from "./BibleSheets.module.css";
 
@@ -19,13 +19,16 @@ export interface BibleBookSheetProps {
   readonly onChapterPicked: (book: FormattedBible, chipIndex: number) => void;
 }
 
+type TabStop = ReturnType<RovingFocus["itemProps"]>;
+
 interface ChapterChipProps {
   readonly book: FormattedBible;
   readonly index: number;
   readonly onPick: (book: FormattedBible, chipIndex: number) => void;
+  readonly tabStop: TabStop;
 }
 
-const ChapterChip = observer(function ChapterChip({ book, index, onPick }: ChapterChipProps) {
+const ChapterChip = observer(function ChapterChip({ book, index, onPick, tabStop }: ChapterChipProps) {
   const controller = registry.find(BibleController);
   const chapterId = book.chapters?.[index]?.chapterId ?? null;
   const marked =
@@ -36,6 +39,7 @@ const ChapterChip = observer(function ChapterChip({ book, index, onPick }: Chapt
     <button
       type="button"
       className={styles.chip}
+      {...tabStop}
       aria-label={translate("bible_screen.chapter", [label])}
       aria-current={marked ? "true" : undefined}
       onClick={() => onPick(book, index)}
@@ -52,12 +56,58 @@ const ChapterChip = observer(function ChapterChip({ book, index, onPick }: Chapt
   );
 });
 
-interface BookTileProps {
+interface ChapterChipsProps {
+  readonly id: string;
   readonly book: FormattedBible;
   readonly onPick: (book: FormattedBible, chipIndex: number) => void;
 }
 
-const BookTile = observer(function BookTile({ book, onPick }: BookTileProps) {
+/** A book's chapters: one Tab stop, on the marked chapter when it is this book's; arrow keys move. */
+const ChapterChips = observer(function ChapterChips({ id, book, onPick }: ChapterChipsProps) {
+  const controller = registry.find(BibleController);
+  const chapters = book.chapters ?? [];
+  const marked =
+    controller.selectedBook === book
+      ? chapters.findIndex((chapter) => chapter.chapterId === controller.selectedChapter)
+      : -1;
+  const roving = useRovingFocus({
+    count: chapters.length,
+    initial: Math.max(marked, 0),
+    orientation: "both",
+  });
+  return (
+    <div
+      id={id}
+      role="group"
+      aria-label={book.bookName ?? ""}
+      className={styles.chapters}
+      style={{
+        backgroundColor: color(CHAPTERS_BACKGROUND),
+        borderTopColor: color(DIVIDER),
+        borderBottomColor: color(DIVIDER),
+      }}
+      {...roving.containerProps}
+    >
+      {chapters.map((chapter, index) => (
+        <ChapterChip
+          key={index}
+          book={book}
+          index={index}
+          onPick={onPick}
+          tabStop={roving.itemProps(index)}
+        />
+      ))}
+    </div>
+  );
+});
+
+interface BookTileProps {
+  readonly book: FormattedBible;
+  readonly onPick: (book: FormattedBible, chipIndex: number) => void;
+  readonly tabStop: TabStop;
+}
+
+const BookTile = observer(function BookTile({ book, onPick, tabStop }: BookTileProps) {
   const controller = registry.find(BibleController);
   const contentId = useId();
   const [open, setOpen] = useState(() => controller.selectedBook === book);
@@ -74,6 +124,7 @@ const BookTile = observer(function BookTile({ book, onPick }: BookTileProps) {
       <button
         type="button"
         className={styles.tileHeader}
+        {...tabStop}
         aria-expanded={open && enabled}
         aria-controls={contentId}
         disabled={!enabled}
@@ -86,23 +137,7 @@ const BookTile = observer(function BookTile({ book, onPick }: BookTileProps) {
           <VectorImage asset={RIGHT_ARROW_ICON} width={r(20)} height={r(20)} />
         </span>
       </button>
-      {open && enabled ? (
-        <div
-          id={contentId}
-          role="group"
-          aria-label={book.bookName ?? ""}
-          className={styles.chapters}
-          style={{
-            backgroundColor: color(CHAPTERS_BACKGROUND),
-            borderTopColor: color(DIVIDER),
-            borderBottomColor: color(DIVIDER),
-          }}
-        >
-          {chapters.map((chapter, index) => (
-            <ChapterChip key={index} book={book} index={index} onPick={onPick} />
-          ))}
-        </div>
-      ) : null}
+      {open && enabled ? <ChapterChips id={contentId} book={book} onPick={onPick} /> : null}
     </div>
   );
 });
@@ -114,6 +149,13 @@ export const BibleBookSheet = observer(function BibleBookSheet({
 }: BibleBookSheetProps) {
   const controller = registry.find(BibleController);
   const opened = useRef(false);
+  const selected = controller.selectedBook === null ? -1 : controller.books.indexOf(controller.selectedBook);
+  // The book headers are one Tab stop (on the selected book); each open book's chapters are the next.
+  const roving = useRovingFocus({
+    count: controller.books.length,
+    initial: Math.max(selected, 0),
+    orientation: "vertical",
+  });
   const onOpenedRef = useRef(onOpened);
   useEffect(() => {
     // Once per opening: a later render must not close the tile the user has just opened.
@@ -127,6 +169,7 @@ export const BibleBookSheet = observer(function BibleBookSheet({
       ref={controller.bibleListScrollController.ref}
       role="list"
       aria-label={translate("bible_screen.books")}
+      {...roving.containerProps}
     >
       {controller.books.map((book, index) => (
         <Fragment key={book.bookId ?? `position-${index}`}>
@@ -138,7 +181,7 @@ export const BibleBookSheet = observer(function BibleBookSheet({
             />
           ) : null}
           <div role="listitem">
-            <BookTile book={book} onPick={onChapterPicked} />
+            <BookTile book={book} onPick={onChapterPicked} tabStop={roving.itemProps(index)} />
           </div>
         </Fragment>
       ))}

@@ -2,10 +2,13 @@ import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { translate } from "../../../../platform/l10n/index.js";
 import { registry } from "../../../../platform/registry/index.js";
-import { BibleScreenTextStyles, TextStyles } from "../../../theme/index.js";
+import { AppColors, BibleScreenTextStyles, color, TextStyles, withOpacity } from "../../../theme/index.js";
 import { GradientButton } from "../../../widgets/controls/index.js";
 import { BibleController } from "../BibleController.js";
 import styles from "./BibleEmptyState.module.css";
+
+// The hint colour (text at 50 %) is too faint for a paragraph users must read; 70 % reads at 6:1.
+const DESCRIPTION_COLOR = color(withOpacity(AppColors.text, 0.7));
 
 export interface BibleEmptyStateProps {
   /** Opens the version sheet. */
@@ -27,7 +30,7 @@ export const BibleEmptyState = observer(function BibleEmptyState({ onChooseVersi
           version === null ? "popups_something_went_wrong_title" : "bible_screen.not_available_title",
         )}
       </h2>
-      <p className={styles.description} style={TextStyles.hint}>
+      <p className={styles.description} style={{ ...TextStyles.hint, color: DESCRIPTION_COLOR }}>
         {version === null
           ? translate("bible_screen.load_failed")
           : translate("bible_screen.not_available_description", [version.displayName])}

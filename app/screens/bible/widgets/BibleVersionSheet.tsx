@@ -4,7 +4,7 @@ import { translate } from "../../../../platform/l10n/index.js";
 import { registry } from "../../../../platform/registry/index.js";
 import { BibleVersionEnum } from "../../../enums/BibleVersionEnum.js";
 import { AppColors, BibleScreenTextStyles, color, r } from "../../../theme/index.js";
-import { VectorImage } from "../../../widgets/controls/index.js";
+import { useRovingFocus, VectorImage } from "../../../widgets/controls/index.js";
 import { BibleController } from "../BibleController.js";
 import styles from "./BibleSheets.module.css";
 
@@ -22,8 +22,20 @@ export interface BibleVersionSheetProps {
 export const BibleVersionSheet = observer(function BibleVersionSheet({ onPick }: BibleVersionSheetProps) {
   const selectedName = registry.find(BibleController).selectedVersion?.displayName ?? null;
   const names = BibleVersionEnum.values.map((version) => version.displayName);
+  // One Tab stop on the checked row; arrow keys move between rows and Space or Enter picks, so browsing
+  // the list does not load every translation passed on the way.
+  const roving = useRovingFocus({
+    count: names.length,
+    initial: Math.max(names.indexOf(selectedName ?? ""), 0),
+    orientation: "both",
+  });
   return (
-    <ul className={styles.versionList} role="radiogroup" aria-label={translate("bible_screen.translations")}>
+    <ul
+      className={styles.versionList}
+      role="radiogroup"
+      aria-label={translate("bible_screen.translations")}
+      {...roving.containerProps}
+    >
       {names.map((name, index) => {
         const marked = name === selectedName;
         return (
@@ -40,6 +52,7 @@ export const BibleVersionSheet = observer(function BibleVersionSheet({ onPick }:
                 type="button"
                 role="radio"
                 aria-checked={marked}
+                {...roving.itemProps(index)}
                 className={styles.versionRow}
                 onClick={() => onPick(name)}
               >

@@ -1,14 +1,11 @@
-import { computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useId, useMemo } from "react";
+import { useCallback, useRef } from "react";
 import { translate } from "../../../../platform/l10n/index.js";
 import { registry } from "../../../../platform/registry/index.js";
 import type { BibleVerseWithId } from "../../../models/bible/index.js";
 import { BibleScreenTextStyles, sp } from "../../../theme/index.js";
-import { TextSizeSliderController } from "../../../widgets/bottom_sheets/index.js";
+import { LiveRegion, type RovingFocus, useRovingFocus } from "../../../widgets/controls/index.js";
 import { BibleController } from "../BibleController.js";
-import { BiblePlayerController } from "../player/BiblePlayerController.js";
-import { onVerseTapped } from "./bibleSelection.js";
 import styles from "./VerseListWidget.module.css";
 
 /** The verses of the selected chapter; null when the selection does not resolve to a chapter with text. */
@@ -18,35 +15,23 @@ function chapterVerses(controller: BibleController): readonly BibleVerseWithId[]
 }
 
 interface VerseRowProps {
+  readonly controller: BibleController;
   readonly index: number;
   readonly verse: BibleVerseWithId;
+  readonly isCurrent: boolean;
+  readonly textSize: number | null;
+  readonly tabStop: ReturnType<RovingFocus["itemProps"]>;
 }
 
-const VerseRow = observer(function VerseRow({ index, verse }: VerseRowProps) {
-  const controller = registry.find(BibleController);
-  const textId = useId();
-  const textSize = registry.maybeFind(TextSizeSliderController)?.textSize;
-  // Recomputed at every position tick, but the row renders again only when its answer changes.
-  const current = useMemo(
-    () =>
-      computed(() => {
-        const player = registry.maybeFind(BiblePlayerController);
-        if (player === undefined) return false;
-        return controller.isVerseCurrent(index, player.playbackState.playing, player.positionData.position);
-      }),
-    [controller, index],
-  );
-  useEffect(
-    () =>
-      reaction(
-        () => current.get() && controller.currentVerse !== index,
-        (behind) => {
-          if (behind) controller.setCurrentVerse(index);
-        },
-        { fireImmediately: true },
-      ),
-    [controller, current, index],
-  );
+// Rows render again only when their own props change: the list passes each its current flag.
+const VerseRow = observer(function VerseRow({
+  controller,
+  index,
+  verse,
+  isCurrent,
+  textSize,
+  tabStop,
+}: VerseRowProps) {
   // A new key for each element this row is given, so the reader always finds the row that is on screen.
   const attach = useCallback(
     (element: HTMLElement | null) => {
@@ -54,31 +39,75 @@ const VerseRow = observer(function VerseRow({ index, verse }: VerseRowProps) {
     },
     [controller, index],
   );
-  const isCurrent = current.get();
   const textStyle = isCurrent ? BibleScreenTextStyles.verseItemHighlighted : BibleScreenTextStyles.verseItem;
   const number = verse.verseId ?? index + 1;
+  const text = verse.verseText ?? "";
   return (
     <li className={styles.item} ref={attach}>
       <button
         type="button"
         className={styles.row}
-        aria-label={translate("bible_screen.verse", [number])}
-        aria-describedby={textId}
+        {...tabStop}
+        aria-label={translate("bible_screen.verse_named", [number, text])}
         aria-current={isCurrent ? "true" : undefined}
-        onClick={() => void onVerseTapped(index)}
+        onClick={() => void controller.tapVerse(index)}
       >
         <span className={styles.number} style={BibleScreenTextStyles.verseItemNumber} aria-hidden="true">
           {number}
         </span>
         <span
-          id={textId}
           className={styles.text}
-          style={textSize === undefined ? textStyle : { ...textStyle, fontSize: sp(textSize) }}
+          style={textSize === null ? textStyle : { ...textStyle, fontSize: sp(textSize) }}
         >
-          {verse.verseText ?? ""}
+          {text}
         </span>
       </button>
     </li>
+  );
+});
+
+/**
+ * Says the playing verse's number while the list follows the audio, once per verse: a verse the user has
+ * scrolled away from, or paused on, changes nothing that is read out.
+ */
+const VerseAnnouncer = observer(function VerseAnnouncer({ controller }: { controller: BibleController }) {
+  const said = useRef("");
+  const verse = controller.followedVerse;
+  if (verse !== null) said.current = translate("bible_screen.now_playing", [verse + 1]);
+  return <LiveRegion message={said.current} />;
+});
+
+interface VerseRowsProps {
+  readonly controller: BibleController;
+  readonly verses: readonly BibleVerseWithId[];
+}
+
+/** One Tab stop for the whole chapter: arrow keys move between verses, starting at the playing one. */
+const VerseRows = observer(function VerseRows({ controller, verses }: VerseRowsProps) {
+  const current = controller.currentVerse;
+  const textSize = controller.textSize;
+  const roving = useRovingFocus({ count: verses.length, initial: current ?? 0, orientation: "vertical" });
+  return (
+    <ol
+      className={styles.list}
+      ref={controller.verseListScrollController.ref}
+      aria-label={translate("bible_screen.verses")}
+      onScroll={() => controller.onScroll({ phase: "update" })}
+      onScrollEnd={() => controller.onScroll({ phase: "end" })}
+      {...roving.containerProps}
+    >
+      {verses.map((verse, index) => (
+        <VerseRow
+          key={index}
+          controller={controller}
+          index={index}
+          verse={verse}
+          isCurrent={current === index}
+          textSize={textSize}
+          tabStop={roving.itemProps(index)}
+        />
+      ))}
+    </ol>
   );
 });
 
@@ -87,19 +116,12 @@ export const VerseListWidget = observer(function VerseListWidget() {
   const controller = registry.find(BibleController);
   const verses = chapterVerses(controller);
   if (verses === null) return <div className={styles.empty} />;
-  // Rows of another chapter are new rows: their keys and current flags start afresh.
+  // Rows of another chapter are new rows: their keys and the Tab stop start afresh.
   const chapterKey = `${controller.selectedBook?.bookId ?? ""}:${controller.selectedChapter ?? ""}`;
   return (
-    <ol
-      className={styles.list}
-      ref={controller.verseListScrollController.ref}
-      aria-label={translate("bible_screen.verses")}
-      onScroll={() => controller.onScroll({ phase: "update" })}
-      onScrollEnd={() => controller.onScroll({ phase: "end" })}
-    >
-      {verses.map((verse, index) => (
-        <VerseRow key={`${chapterKey}:${index}`} index={index} verse={verse} />
-      ))}
-    </ol>
+    <>
+      <VerseRows key={chapterKey} controller={controller} verses={verses} />
+      <VerseAnnouncer controller={controller} />
+    </>
   );
 });

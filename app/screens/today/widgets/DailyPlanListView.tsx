@@ -8,7 +8,7 @@ import { SpecialEventColors } from "../../../models/special_events/SpecialEventC
 import { color } from "../../../theme/index.js";
 import { formatDateKey } from "../../../utils/dates.js";
 import { VectorImage } from "../../../widgets/controls/index.js";
-import { assetUrl } from "../../../widgets/lottie/index.js";
+import { assetUrl } from "../../../utils/assets.js";
 import { TodayController } from "../TodayController.js";
 import { EmptyPlanView } from "./EmptyPlanView.js";
 import styles from "./DailyPlanListView.module.css";

@@ -3,7 +3,7 @@ import { translate } from "../../../../platform/l10n/index.js";
 import { registry } from "../../../../platform/registry/index.js";
 import { StudyScreenTextStyles } from "../../../theme/index.js";
 import { GradientButton } from "../../../widgets/controls/index.js";
-import { assetUrl } from "../../../widgets/lottie/index.js";
+import { assetUrl } from "../../../utils/assets.js";
 import { TodayReminderController } from "../TodayReminderController.js";
 import styles from "./EmptyPlanView.module.css";
 

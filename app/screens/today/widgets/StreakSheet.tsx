@@ -4,7 +4,7 @@ import { AskAboutTextStyles } from "../../../theme/index.js";
 import { narrowWeekdayName } from "../../../utils/dates.js";
 import { SheetSurface, showModalSheet, useCloseRoute } from "../../../widgets/bottom_sheets/index.js";
 import { GradientButton, VectorImage } from "../../../widgets/controls/index.js";
-import { assetUrl } from "../../../widgets/lottie/index.js";
+import { assetUrl } from "../../../utils/assets.js";
 import type { StreakSheetInput } from "../TodayController.js";
 import styles from "./StreakSheet.module.css";
 

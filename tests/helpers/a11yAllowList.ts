@@ -1,0 +1,36 @@
+/**
+ * Accessibility-engine findings the app keeps on purpose, because the design fixes the colour or size that
+ * causes them. Each entry names the rule, a selector for the elements it covers and where the value comes
+ * from; product code marks such elements with `data-fixed-colour`. Anything not listed here fails the
+ * browser tests.
+ */
+export interface AllowedFinding {
+  /** The engine's rule id, e.g. "color-contrast". */
+  readonly rule: string;
+  /** Elements the finding may be reported on: the reported element or one of its ancestors matches. */
+  readonly selector: string;
+  readonly reason: string;
+}
+
+export const ALLOWED_FINDINGS: readonly AllowedFinding[] = [
+  {
+    rule: "color-contrast",
+    selector: "[data-fixed-colour='player-time']",
+    reason: "colour fixed by the player's design: time labels in black at 40 % on the white bar",
+  },
+  {
+    rule: "color-contrast",
+    selector: "[data-fixed-colour='hint']",
+    reason: "colour fixed by the theme: hint and description text in the text colour at 50 %",
+  },
+  {
+    rule: "color-contrast",
+    selector: "[data-fixed-colour='subtitle']",
+    reason: "colour fixed by the theme: the sheets' subtitle style, the text colour at 50 %",
+  },
+  {
+    rule: "color-contrast",
+    selector: "[data-fixed-colour='text-button']",
+    reason: "colour fixed by the theme: text buttons in the text colour at 50 %",
+  },
+];
