@@ -10,6 +10,7 @@ interface Texts {
   firstQuestion: string;
   firstAnswer: string;
   begin: string;
+  todayTab: string;
   bibleTab: string;
   translation: RegExp;
 }
@@ -21,6 +22,7 @@ const TEXTS: Record<"en" | "es", Texts> = {
     firstQuestion: "Which Bible translation would you like to read?",
     firstAnswer: "Authorized King James Version - KJV",
     begin: "Let's begin",
+    todayTab: "Today",
     bibleTab: "Bible",
     translation: /^Translation KJV/,
   },
@@ -30,6 +32,7 @@ const TEXTS: Record<"en" | "es", Texts> = {
     firstQuestion: "¿Qué traducción de la Biblia te gustaría leer?",
     firstAnswer: "Español - Reina-Valera 1909 - RVR1909",
     begin: "Empecemos",
+    todayTab: "Hoy",
     bibleTab: "Biblia",
     translation: /RVR1909/,
   },
@@ -48,6 +51,9 @@ async function walkFirstOpen(page: Page, t: Texts) {
   // Nine questions before the result page; Continue moves on with or without an answer.
   for (let i = 0; i < 9; i += 1) await page.getByRole("button", { name: t.continue }).click();
   await page.getByRole("button", { name: t.begin }).click();
+  // The shipped configuration opens the home layout on Today.
+  await expect(tabs(page).getByRole("button", { name: t.todayTab })).toHaveAttribute("aria-current", "page");
+  await tabs(page).getByRole("button", { name: t.bibleTab }).click();
   await expect(tabs(page).getByRole("button", { name: t.bibleTab })).toHaveAttribute("aria-current", "page");
 }
 
@@ -64,8 +70,8 @@ test.describe("the first open", () => {
       }) => {
         const t = TEXTS[language];
         await walkFirstOpen(page, t);
-        // The bar shows only the tabs whose screens exist.
-        await expect(tabs(page).getByRole("button")).toHaveCount(1);
+        // The shipped configuration's five tabs: chat, history, today, bible and explore.
+        await expect(tabs(page).getByRole("button")).toHaveCount(5);
         await expect(page.getByRole("button", { name: t.translation })).toBeVisible({ timeout: 30_000 });
         // A return visit goes straight to the home layout.
         await page.reload();

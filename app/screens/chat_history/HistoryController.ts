@@ -7,7 +7,6 @@ import type { ChatModel } from "../../models/chat/ChatModel.js";
 import { Routes } from "../../routes.js";
 import { CHAT_EVENTS } from "../../services/chat/chatEvents.js";
 import { ChatHistoryService } from "../../services/chat/ChatHistoryService.js";
-import { NexoltConfig } from "../../services/config/NexoltConfig.js";
 
 const log = (eventName: string, properties: NexoltEventProperty[] = []) =>
   void Nexolt.instance.logEvent(

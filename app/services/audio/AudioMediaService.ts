@@ -1,4 +1,3 @@
-import { deploymentSetting } from "../../../platform/cloud-app/index.js";
 import { http } from "../../../platform/http/index.js";
 import { currentLocale } from "../../../platform/l10n/index.js";
 import { MediaItem } from "../../../platform/audio/index.js";
