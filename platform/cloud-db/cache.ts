@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { type CancelTimer, timers } from "../clock/index.js";
+import type { CancelTimer, Timers } from "../clock/index.js";
 import { type ParsedWireWrite, wireTimestampSchema, wireWriteSchema } from "./protocol.js";
 
 /** A document as last seen from the server, in its wire form. Times are microseconds. */
@@ -135,7 +135,11 @@ export class IndexedDbCache implements DocumentCache {
   private readonly deferred = new Map<string, CachedAnswer>();
   private cancelDeferred: CancelTimer | null = null;
 
-  constructor(factory: IDBFactory, name: string) {
+  constructor(
+    factory: IDBFactory,
+    name: string,
+    private readonly timers: Timers,
+  ) {
     this.db = openDatabase(factory, name).catch((error: unknown) => {
       console.error("Error at IndexedDbCache.open: the cache works from memory only", error);
       return null;
@@ -193,7 +197,7 @@ export class IndexedDbCache implements DocumentCache {
 
   putAnswer(answer: CachedAnswer): void {
     this.deferred.set(answer.key, answer);
-    this.cancelDeferred ??= timers.setTimer(0, () => this.flushAnswers());
+    this.cancelDeferred ??= this.timers.setTimer(0, () => this.flushAnswers());
   }
 
   async getAnswer(key: string): Promise<CachedAnswer | undefined> {

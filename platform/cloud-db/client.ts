@@ -1,3 +1,4 @@
+import { timers, type Timers } from "../clock/index.js";
 import { type CachedDocument, type DocumentCache, IndexedDbCache, MemoryOnlyCache } from "./cache.js";
 import { CloudDbError } from "./CloudDbError.js";
 import { parentOf } from "./paths.js";
@@ -39,6 +40,8 @@ export interface CloudDbOptions {
   /** A request without an answer by then counts as a network failure. */
   requestTimeoutMs?: number;
   reauthIntervalMs?: number;
+  /** The client's own delays (retries, reconnects, deferred cache writes); the clock layer's by default. */
+  timers?: Timers;
 }
 
 /** A document as the server last reported it. Times are microseconds; readTime -1 means never read. */
@@ -195,16 +198,18 @@ export class CloudDbClient {
     }
     const factory = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB;
     this.backoff = options.backoff ?? DEFAULT_BACKOFF;
+    const clientTimers = options.timers ?? timers;
     this.transport = new Transport(
       options.baseUrl,
       options.getIdToken,
       fetchFn,
       options.requestTimeoutMs ?? 15_000,
+      clientTimers,
     );
     this.cache =
       factory === undefined || factory === null
         ? new MemoryOnlyCache()
-        : new IndexedDbCache(factory, options.cacheName ?? "velyra-cloud-db");
+        : new IndexedDbCache(factory, options.cacheName ?? "velyra-cloud-db", clientTimers);
     this.socket = new ListenSocket(
       {
         url: listenUrl(options.baseUrl),
@@ -212,6 +217,7 @@ export class CloudDbClient {
         getIdToken: options.getIdToken,
         backoff: this.backoff,
         reauthIntervalMs: options.reauthIntervalMs ?? 4 * 60_000,
+        timers: clientTimers,
       },
       {
         snapshot: (message) => this.remoteSnapshot(message),
@@ -221,7 +227,7 @@ export class CloudDbClient {
       },
     );
     this.stopTokenListener = options.onIdTokenChanged?.(() => void this.socket.tokenChanged()) ?? null;
-    this.queue = new WriteQueue(this.transport, this.cache, this.backoff, {
+    this.queue = new WriteQueue(this.transport, this.cache, this.backoff, clientTimers, {
       attemptFinished: () => this.releaseHeldBack(),
       changed: () => {
         this.collectAcknowledged();

@@ -1,4 +1,4 @@
-import { type CancelTimer, timers } from "../clock/index.js";
+import type { CancelTimer, Timers } from "../clock/index.js";
 import { CloudDbError, isCloudDbErrorCode } from "./CloudDbError.js";
 import {
   type ClientMessage,
@@ -70,6 +70,7 @@ export interface ListenSocketOptions {
   backoff: Backoff;
   /** How often the token is asked for again, so a refreshed one reaches the server before the old expires. */
   reauthIntervalMs: number;
+  timers: Timers;
 }
 
 /**
@@ -229,7 +230,7 @@ export class ListenSocket {
   private startReauth(): void {
     if (this.cancelReauth !== null) return;
     const next = () => {
-      this.cancelReauth = timers.setTimer(this.options.reauthIntervalMs, () => {
+      this.cancelReauth = this.options.timers.setTimer(this.options.reauthIntervalMs, () => {
         next();
         void this.tokenChanged();
       });
@@ -289,7 +290,7 @@ export class ListenSocket {
   private scheduleReconnect(): void {
     if (this.closed || this.cancelReconnect !== null || !this.wanted) return;
     const delay = backoffDelay(this.options.backoff, this.attempt++);
-    this.cancelReconnect = timers.setTimer(delay, () => {
+    this.cancelReconnect = this.options.timers.setTimer(delay, () => {
       this.cancelReconnect = null;
       this.connect();
     });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { z } from "zod";
-import { FakeClock, setTimers } from "../clock/index.js";
+import { FakeClock, setTimers, timers } from "../clock/index.js";
 import { CloudDbError } from "./CloudDbError.js";
 import { Transport } from "./transport.js";
 
@@ -64,7 +64,7 @@ describe("the request deadline", () => {
   it("lets a large answer that keeps arriving take longer than the deadline", async () => {
     // Given an answer that arrives in pieces, each within the deadline of the one before
     const server = slowServer();
-    const transport = new Transport("", async () => null, server.fetchFn, TIMEOUT);
+    const transport = new Transport("", async () => null, server.fetchFn, TIMEOUT, timers);
     const result = transport.post("/r", {}, answer);
     await vi.waitFor(() => expect(clock.pendingTimers).toBe(1));
     clock.advance(TIMEOUT - 100);
@@ -83,7 +83,7 @@ describe("the request deadline", () => {
     ["in the middle of the answer", true],
   ])("gives up on a server silent %s", async (_, started) => {
     const server = slowServer();
-    const transport = new Transport("", async () => null, server.fetchFn, TIMEOUT);
+    const transport = new Transport("", async () => null, server.fetchFn, TIMEOUT, timers);
     const result = transport.post("/r", {}, answer);
     const failure = result.catch((error: unknown) => error);
     if (started) {

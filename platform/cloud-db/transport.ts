@@ -1,7 +1,7 @@
 import type { z } from "zod";
 import { CloudDbError, isCloudDbErrorCode } from "./CloudDbError.js";
 import { errorBodySchema, formatIssues } from "./protocol.js";
-import { timers } from "../clock/index.js";
+import type { Timers } from "../clock/index.js";
 
 export type FetchFunction = typeof fetch;
 
@@ -51,6 +51,7 @@ export class Transport {
     private readonly getIdToken: () => Promise<string | null>,
     private readonly fetchFn: FetchFunction,
     private readonly timeoutMs: number,
+    private readonly timers: Timers,
   ) {}
 
   async post<T>(route: string, body: unknown, schema: z.ZodType<T>): Promise<T> {
@@ -96,7 +97,7 @@ export class Transport {
     let cancelDeadline = () => {};
     const armDeadline = () => {
       cancelDeadline();
-      cancelDeadline = timers.setTimer(this.timeoutMs, () => controller.abort());
+      cancelDeadline = this.timers.setTimer(this.timeoutMs, () => controller.abort());
     };
     armDeadline();
     try {

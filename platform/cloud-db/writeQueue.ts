@@ -1,4 +1,4 @@
-import { type CancelTimer, timers } from "../clock/index.js";
+import type { CancelTimer, Timers } from "../clock/index.js";
 import type { DocumentCache } from "./cache.js";
 import { CloudDbError } from "./CloudDbError.js";
 import {
@@ -54,6 +54,7 @@ export class WriteQueue {
     private readonly transport: Transport,
     private readonly cache: DocumentCache,
     private readonly backoff: Backoff,
+    private readonly timers: Timers,
     private readonly host: WriteQueueHost,
   ) {
     this.restored = this.restore();
@@ -225,7 +226,7 @@ export class WriteQueue {
 
   private scheduleRetry(): void {
     if (this.cancelRetry !== null || this.closed) return;
-    this.cancelRetry = timers.setTimer(backoffDelay(this.backoff, this.retryAttempt++), () => {
+    this.cancelRetry = this.timers.setTimer(backoffDelay(this.backoff, this.retryAttempt++), () => {
       this.cancelRetry = null;
       void this.pump();
     });

@@ -1,3 +1,4 @@
+import { timers } from "../clock/index.js";
 import {
   ListenSocket,
   type ChannelMessage,
@@ -111,6 +112,7 @@ export class CloudMessaging implements Messaging {
           getIdToken: options.getIdToken,
           backoff: { initialMs: 500, maxMs: 30_000 },
           reauthIntervalMs: 4 * 60_000,
+          timers,
         },
         {
           snapshot: () => {},

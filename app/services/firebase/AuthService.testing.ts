@@ -1,3 +1,4 @@
+import { systemTimers } from "../../../platform/clock/index.js";
 // Test helpers for the app's cloud-bound services: a real local cloud in-process, the app's auth and
 // document clients pointed at it, and the SDK's few calls these services make, recorded.
 import fs from "node:fs";
@@ -106,6 +107,8 @@ export async function startAppCloud(): Promise<AppCloud> {
     WebSocket,
     indexedDB: new IDBFactory(),
     backoff: { initialMs: 10, maxMs: 100 },
+    // The device's cloud runs on real time; a test's fake clock drives only the code under test.
+    timers: systemTimers,
   });
   const app: AppCloud = {
     cloud,

@@ -1,3 +1,4 @@
+import { setDeploymentSettings } from "../../../../platform/cloud-app/index.js";
 import { configure, when } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioPlayer, MediaItem, resetAudioServiceForTests } from "../../../../platform/audio/index.js";
@@ -87,7 +88,7 @@ afterAll(() => {
 });
 
 beforeEach(async () => {
-  vi.stubEnv("VELYRA_STATIC_CONTENT_BASE", "https://static.test/");
+  setDeploymentSettings({ VELYRA_STATIC_CONTENT_BASE: "https://static.test/" });
   players = [];
   const store = new BoxStore({ backend: new MemoryBoxBackend() });
   await recordSdk("sdk-user", store);
@@ -110,7 +111,7 @@ beforeEach(async () => {
 afterEach(async () => {
   registry.reset();
   await vi.waitFor(() => expect(AudioPlayerService.readyToInitialize).toBe(true));
-  vi.unstubAllEnvs();
+  setDeploymentSettings({});
   vi.restoreAllMocks();
   setDefaultBoxStore(null);
 });
