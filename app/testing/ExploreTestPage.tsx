@@ -18,9 +18,9 @@ export function ExploreTestPage() {
     startAppServicesForTests()
       .then(() => {
         const forTheWholeRun = { permanent: true, scope: null } as const;
-        registry.putIfAbsent(BibleController, () => new BibleController(), forTheWholeRun);
         registry.putIfAbsent(BibleService, () => new BibleService(), forTheWholeRun);
         registry.putIfAbsent(TextSizeSliderController, () => new TextSizeSliderController(), forTheWholeRun);
+        registry.putIfAbsent(BibleController, () => new BibleController(), forTheWholeRun);
         if (open) setStatus("ready");
       })
       .catch((error: unknown) => {

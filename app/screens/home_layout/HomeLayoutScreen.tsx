@@ -14,9 +14,10 @@ const forTheWholeRun = { permanent: true, scope: null } as const;
 
 /** The reader's state outlives the tab: it is kept for the whole run, an instance already there stays. */
 function registerBibleServices(): void {
-  registry.putIfAbsent(BibleController, () => new BibleController(), forTheWholeRun);
   registry.putIfAbsent(BibleService, () => new BibleService(), forTheWholeRun);
   registry.putIfAbsent(TextSizeSliderController, () => new TextSizeSliderController(), forTheWholeRun);
+  // The reader resolves the two above when it starts.
+  registry.putIfAbsent(BibleController, () => new BibleController(), forTheWholeRun);
 }
 
 function Tabs({ controller }: { readonly controller: HomeLayoutController }) {
