@@ -154,3 +154,32 @@ describe("the notification prompt at launch", () => {
     expect(result.stamped).toBe(false);
   });
 });
+
+describe("a tapped daily reminder", () => {
+  const screens: RouteTable = {
+    "/chat": { build: () => null },
+    "/today": { build: () => null },
+    "/bible": { build: () => null },
+  };
+
+  it("opens the layout on Today when tapped before it was built, and switches to Today once it is", async () => {
+    const { requestTab, requestedTab } = await import("../../services/notification/tappedReminder.js");
+    requestTab("/today");
+    const before = controllerWith(["chat", "today", "bible"], 2, screens);
+    expect(before.subRoutes[before.subRouteIndex]?.name).toBe("today");
+    expect(requestedTab.get()).toBeNull();
+
+    const pushed: string[] = [];
+    const after = new HomeLayoutController({
+      tabScreens: screens,
+      tabsNavigator: () =>
+        ({ pushNamedAndRemoveUntil: async (route: string) => void pushed.push(route) }) as never,
+    });
+    after.onInit();
+    after.changeSubRouteIndex(0);
+    requestTab("/today");
+    expect(after.subRoutes[after.subRouteIndex]?.name).toBe("today");
+    expect(pushed).toEqual(["/chat", "/today"]);
+    after.onClose();
+  });
+});

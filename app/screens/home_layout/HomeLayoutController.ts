@@ -1,4 +1,4 @@
-import { makeObservable, observable, action } from "mobx";
+import { makeObservable, observable, action, reaction } from "mobx";
 import { type CancelTimer, timers } from "../../../platform/clock/index.js";
 import {
   type Navigator,
@@ -10,6 +10,7 @@ import { Nexolt } from "../../../sdk/index.js";
 import { HomeLayoutSubRoute } from "../../enums/HomeLayoutSubRoute.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
 import { HiveService } from "../../services/hive/HiveService.js";
+import { requestTab, requestedTab } from "../../services/notification/tappedReminder.js";
 import { BottomSheetType, CustomBottomSheet } from "../../widgets/bottom_sheets/index.js";
 import { homeTabRoutes } from "./homeTabRoutes.js";
 
@@ -67,6 +68,8 @@ export class HomeLayoutController {
   private readonly pending = new Set<CancelTimer>();
   private closed = false;
 
+  private stopFollowingTaps: (() => void) | null = null;
+
   constructor(deps: Partial<HomeLayoutDependencies> = {}) {
     this.deps = { ...defaults, ...deps };
     makeObservable<HomeLayoutController, "setIndex">(this, { subRouteIndex: observable, setIndex: action });
@@ -75,9 +78,22 @@ export class HomeLayoutController {
   onInit(): void {
     this.initSubRoutes();
     this.after(LAUNCH_CHECK_DELAY_MS, () => void this.runLaunchChecks());
+    this.stopFollowingTaps = reaction(
+      () => requestedTab.get(),
+      (route) => this.showRequestedTab(route),
+    );
+  }
+
+  /** A tapped reminder's tab: shown at once when it is in the bar, forgotten either way. */
+  private showRequestedTab(route: string | null): void {
+    if (route === null) return;
+    requestTab(null);
+    const index = this.subRoutes.findIndex((tab) => tab.route === route);
+    if (index >= 0) this.changeSubRouteIndex(index);
   }
 
   onClose(): void {
+    this.stopFollowingTaps?.();
     this.closed = true;
     for (const cancel of this.pending) cancel();
     this.pending.clear();
@@ -90,6 +106,12 @@ export class HomeLayoutController {
     if (tabs.length === 0) tabs = built(DEFAULT_TABS);
     let index = this.deps.initialTabIndex();
     if (index < 0 || index >= tabs.length) index = 0;
+    // A reminder tapped before the layout was built opens on its tab.
+    const requested = tabs.findIndex((tab) => tab.route === requestedTab.get());
+    if (requested >= 0) {
+      index = requested;
+      requestTab(null);
+    }
     this.subRoutes = tabs;
     this.setIndex(index);
     this.initialSubRoute = tabs[index] ?? null;

@@ -1,3 +1,5 @@
+import { Routes } from "../../routes.js";
+import { requestTab } from "./tappedReminder.js";
 import { clock } from "../../../platform/clock/index.js";
 import {
   calendarOf,
@@ -104,7 +106,10 @@ export class LocalNotificationService {
     await LocalNotificationService.rescheduleFromPayload(notification);
   }
 
+  /** A tapped daily reminder opens the app on Today; the chain goes on from its payload either way. */
   static async onActionReceivedMethod(notification: ReceivedNotification): Promise<void> {
+    if (notification.payload?.[PAYLOAD_KEYS.category] === NotificationCategory.dailyPlan)
+      requestTab(Routes.today);
     await LocalNotificationService.rescheduleFromPayload(notification);
   }
 
