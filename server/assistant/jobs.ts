@@ -1,3 +1,4 @@
+import { systemTimers, type CancelTimer } from "../../platform/clock/Clock.js";
 import { type Db, migrate } from "../db/database.js";
 import type { DocumentRow, DocumentStore } from "../documents/store.js";
 import {
@@ -241,7 +242,7 @@ class Job {
   private readonly startToken: number;
   private replyText = "";
   private written = "";
-  private flushTimer: NodeJS.Timeout | null = null;
+  private cancelFlush: CancelTimer | null = null;
   private readonly replyTime: Timestamp;
 
   constructor(
@@ -371,17 +372,17 @@ class Job {
 
   private scheduleFlush(): void {
     const [min, max] = this.assistant.options.writeIntervalMs ?? [100, 250];
-    this.flushTimer = setTimeout(() => this.flush(), min + Math.random() * (max - min));
+    this.cancelFlush = systemTimers.setTimer(min + Math.random() * (max - min), () => this.flush());
   }
 
   private clearFlush(): void {
-    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
-    this.flushTimer = null;
+    this.cancelFlush?.();
+    this.cancelFlush = null;
   }
 
   /** Writes the reply so far when it grew; the first write already holds text. */
   private flush(): void {
-    this.flushTimer = null;
+    this.cancelFlush = null;
     if (this.aborted) return;
     const current = this.replyText;
     if (current.trim() !== "" && current !== this.written) {

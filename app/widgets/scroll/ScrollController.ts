@@ -1,3 +1,4 @@
+import { timers } from "../../../platform/clock/index.js";
 import { type Curve, cubicBezier, ease, easeOut } from "../widgets_tutorial/curves.js";
 
 export type { Curve };
@@ -19,7 +20,7 @@ export interface ScrollAnimation {
 export function afterFrame(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 16);
+    else timers.setTimer(16, resolve);
   });
 }
 
