@@ -81,7 +81,8 @@ export const documentsModule: ServerModule = {
       countDocuments: (collectionPath) => store.count(collectionPath),
       hasDocument: (documentPath) => store.get(documentPath) !== null,
     };
-    const hub = new ListenHub(store, ctx.secrets.tokenKey, app.log);
+    const clock = ctx.settings.nowMs;
+    const hub = new ListenHub(store, ctx.secrets.tokenKey, app.log, clock ? { nowMs: clock } : {});
     ctx.onClose(() => hub.close());
 
     const readTime = () => `"readTime":${timestampJson(store.lastCommitTime)}`;
