@@ -1,3 +1,4 @@
+import { type CancelTimer, timers } from "../../../platform/clock/index.js";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { type AuthUser, AuthError, type UserCredential, auth } from "../../../platform/auth/index.js";
 import { translate } from "../../../platform/l10n/index.js";
@@ -30,11 +31,11 @@ export class SignInTimeoutError extends Error {
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: CancelTimer | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new SignInTimeoutError(what, ms)), ms);
+    cancel = timers.setTimer(ms, () => reject(new SignInTimeoutError(what, ms)));
   });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([promise, timeout]).finally(() => cancel?.());
 }
 
 function errorText(error: unknown): string {
