@@ -122,8 +122,11 @@ test.describe("the Today tab on the local cloud", () => {
     await page.getByRole("button", { name: "Update Reminder" }).click();
 
     await expect(page.getByRole("button", { name: "Change Reminder" })).toBeVisible();
+    // The closed settings page has left the screen before they open again.
+    await expect(page.getByRole("heading", { name: "Daily Plan Reminder" })).toHaveCount(0);
     // The settings open again from what was stored.
     await page.getByRole("button", { name: "Change Reminder" }).click();
+    await expect(page.getByRole("heading", { name: "Daily Plan Reminder" })).toHaveCount(1);
     await expect(page.getByRole("button", { name: "Sunday", exact: true })).toHaveAttribute(
       "aria-pressed",
       "false",
