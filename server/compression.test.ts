@@ -2,7 +2,7 @@ import http from "node:http";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalCloud } from "./app.js";
-import { TestSocket, startCloud, tokenFor } from "./documents/testSupport.js";
+import { TestSocket, startCloud, tokenFor } from "../tests/helpers/cloudSockets.js";
 
 const BOOKS = "World English Bible - WEB";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalCloud } from "./app.js";
-import { TestSocket, startCloud, tokenFor } from "./documents/testSupport.js";
+import { TestSocket, startCloud, tokenFor } from "../tests/helpers/cloudSockets.js";
 
 let cloud: LocalCloud;
 

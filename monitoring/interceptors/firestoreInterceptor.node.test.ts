@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { LocalCloud } from "../../server/app.js";
 import type { CloudDb } from "../../platform/cloud-db/index.js";
-import { startCloud, tokenFor } from "../../platform/cloud-db/testSupport.js";
+import { startCloud, tokenFor } from "../../tests/helpers/cloudDbClient.js";
 import type { MarrowickMonitoringConfig } from "../MarrowickMonitoringConfig.js";
 import type { FirestoreMarrowickMonitoringEntry } from "../models/entries.js";
 
@@ -24,7 +24,7 @@ async function setUp() {
   vi.resetModules();
   const kit = await import("./firestoreInterceptor.js");
   const { MarrowickMonitoringConfig: Config } = await import("../MarrowickMonitoringConfig.js");
-  const { TestNetwork, clientFor } = await import("../../platform/cloud-db/testSupport.js");
+  const { TestNetwork, clientFor } = await import("../../tests/helpers/cloudDbClient.js");
   const config: MarrowickMonitoringConfig = new Config();
   const db = clientFor(cloud, new TestNetwork(), () => token);
   clients.push(db);

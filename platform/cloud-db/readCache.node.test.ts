@@ -1,7 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { LocalCloud } from "../../server/app.js";
 import type { CloudDb } from "./CloudDb.js";
-import { IDBFactory, TestNetwork, clientFor, startCloud, tokenFor } from "./testSupport.js";
+import {
+  IDBFactory,
+  TestNetwork,
+  clientFor,
+  startCloud,
+  tokenFor,
+} from "../../tests/helpers/cloudDbClient.js";
 
 // A shared, read-only collection per case.
 const WEB = "World English Bible - WEB";

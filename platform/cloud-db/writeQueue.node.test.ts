@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
 import type { LocalCloud } from "../../server/app.js";
 import { documentStore } from "../../server/documents/module.js";
 import { FakeClock, setTimers } from "../clock/index.js";
-import { TestNetwork, clientFor, startCloud, tokenFor } from "./testSupport.js";
+import { TestNetwork, clientFor, startCloud, tokenFor } from "../../tests/helpers/cloudDbClient.js";
 
 let cloud: LocalCloud;
 let token: string;

@@ -11,7 +11,7 @@ import {
   recordSdk,
   startAppCloud,
   useLocale as setTestLocale,
-} from "../../app/services/firebase/AuthService.testing.js";
+} from "./authApp.js";
 import { ConnectionChecker } from "../../app/services/connection/ConnectionChecker.js";
 import { HiveService } from "../../app/services/hive/HiveService.js";
 import { NexoltConfig } from "../../app/services/config/NexoltConfig.js";

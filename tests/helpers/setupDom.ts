@@ -3,7 +3,7 @@ import { configure } from "@testing-library/react";
 import { afterAll } from "vitest";
 import fs from "node:fs";
 import path from "node:path";
-import { installCanvasStub } from "../../app/widgets/lottie/canvasStub.testing.js";
+import { installCanvasStub } from "./canvasStub.js";
 
 // Lets React's act() flush updates in component tests.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

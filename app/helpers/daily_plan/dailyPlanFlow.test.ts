@@ -17,7 +17,7 @@ import {
   recordSdk,
   startAppCloud,
   useLocale,
-} from "../../services/firebase/AuthService.testing.js";
+} from "../../../tests/helpers/authApp.js";
 import { addDays, formatDateKey } from "../../utils/dates.js";
 import { DailyPlanListController } from "./DailyPlanListController.js";
 import { WeekRecord } from "./WeekRecord.js";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../../../platform/cloud-db/index.js";
 import { FakeClock, setClock } from "../../../platform/clock/index.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
-import { useLocale } from "../../services/firebase/AuthService.testing.js";
+import { useLocale } from "../../../tests/helpers/authApp.js";
 import {
   ChatModel,
   Message,

@@ -15,10 +15,10 @@ import {
 import { Routes } from "../../routes.js";
 import { PositionData } from "../../services/audio/PositionData.js";
 import { HiveChallengeController } from "../../services/challenges/HiveChallengeController.js";
-import { recordSdk, type SdkCalls } from "../../services/firebase/AuthService.testing.js";
+import { recordSdk, type SdkCalls } from "../../../tests/helpers/authApp.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { BibleController } from "../bible/BibleController.js";
-import { startLocalization } from "../../widgets/bottom_sheets/rootApp.testing.js";
+import { startLocalization } from "../../../tests/helpers/rootApp.js";
 import { buildDayGroups, ChallengeDetailController } from "./ChallengeDetailController.js";
 
 let hive: HiveChallengeController;

@@ -16,7 +16,7 @@ import {
 import { ChatModel, Message } from "../../models/chat/ChatModel.js";
 import { ChatService } from "../../services/chat/ChatService.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
-import type { AppCloud } from "../../services/firebase/AuthService.testing.js";
+import type { AppCloud } from "../../../tests/helpers/authApp.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { ChatController, STALL_LIMIT_MS, messageProperties } from "./ChatController.js";
 import { TextboxWidgetController } from "./TextboxWidgetController.js";

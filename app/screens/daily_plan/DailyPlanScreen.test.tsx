@@ -6,7 +6,7 @@ import { registry } from "../../../platform/registry/index.js";
 import { DailyPlanListController } from "../../helpers/daily_plan/DailyPlanListController.js";
 import { WeekRecord } from "../../helpers/daily_plan/WeekRecord.js";
 import { DailyPlan } from "../../models/daily_plan/DailyPlan.js";
-import { recordEvents, startLocalization } from "../../widgets/bottom_sheets/rootApp.testing.js";
+import { recordEvents, startLocalization } from "../../../tests/helpers/rootApp.js";
 import { DailyPlanScreen } from "./DailyPlanScreen.js";
 
 configure({ enforceActions: "never" });

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { registry } from "../../../platform/registry/index.js";
 import { Nexolt, type NexoltEvent } from "../../../sdk/index.js";
 import { HiveChallengeController } from "../../services/challenges/HiveChallengeController.js";
-import { startLocalization } from "../../widgets/bottom_sheets/rootApp.testing.js";
+import { startLocalization } from "../../../tests/helpers/rootApp.js";
 import { ExploreSeeAllController, readSeeAllArguments } from "./ExploreSeeAllController.js";
 
 let events: NexoltEvent[] = [];

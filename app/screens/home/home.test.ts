@@ -5,7 +5,7 @@ import { CacheHelper } from "../../helpers/CacheHelper.js";
 import { AskAbout, HomeContentFormatError, MainListItem, readList } from "../../models/home/HomeItems.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
 import { Devotional } from "../../services/devotional/devotionals.js";
-import { useLocale } from "../../services/firebase/AuthService.testing.js";
+import { useLocale } from "../../../tests/helpers/authApp.js";
 import { HomeService } from "../../services/home/HomeService.js";
 import { HomeController } from "./HomeController.js";
 import { borderColorAt } from "./widgets/AskAboutSheet.js";

@@ -4,7 +4,7 @@ import { BoxStore, MemoryBoxBackend } from "../../../platform/kv/index.js";
 import { Navigator, type RouteTable } from "../../../platform/navigator/index.js";
 import { HomeLayoutSubRoute } from "../../enums/HomeLayoutSubRoute.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
-import { recordSdk } from "../../services/firebase/AuthService.testing.js";
+import { recordSdk } from "../../../tests/helpers/authApp.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import {
   HomeLayoutController,

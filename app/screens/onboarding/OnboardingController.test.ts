@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BoxStore, MemoryBoxBackend } from "../../../platform/kv/index.js";
 import type { PersonalSettings } from "../../models/personal_settings/PersonalSettings.js";
-import { type SdkCalls, recordSdk, useLocale } from "../../services/firebase/AuthService.testing.js";
+import { type SdkCalls, recordSdk, useLocale } from "../../../tests/helpers/authApp.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { OnboardingController } from "./OnboardingController.js";
 import { onboardingPage } from "./OnboardingScreen.js";

@@ -3,7 +3,7 @@ import { FakeClock, setClock, setTimers } from "../../../platform/clock/index.js
 import { BoxStore, MemoryBoxBackend } from "../../../platform/kv/index.js";
 import type { SmartlookService } from "../../../sdk/index.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
-import { type SdkCalls, recordSdk } from "../../services/firebase/AuthService.testing.js";
+import { type SdkCalls, recordSdk } from "../../../tests/helpers/authApp.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { PopupType } from "../../widgets/popups/PopupType.js";
 import {

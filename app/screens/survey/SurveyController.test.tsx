@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock, setClock, setTimers } from "../../../platform/clock/index.js";
 import { BoxStore, MemoryBoxBackend } from "../../../platform/kv/index.js";
 import { PersonalSettings } from "../../models/personal_settings/PersonalSettings.js";
-import { type SdkCalls, recordSdk, useLocale } from "../../services/firebase/AuthService.testing.js";
+import { type SdkCalls, recordSdk, useLocale } from "../../../tests/helpers/authApp.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { SurveyService } from "../../services/survey/SurveyService.js";
 import { SurveyController } from "./SurveyController.js";

@@ -3,7 +3,7 @@ import { FakeClock, setTimers } from "../../../platform/clock/index.js";
 import type { Navigator } from "../../../platform/navigator/index.js";
 import type { NotificationService } from "../../../sdk/index.js";
 import { NotificationHelper } from "../../services/notification/NotificationHelper.js";
-import { type SdkCalls, recordSdk } from "../../services/firebase/AuthService.testing.js";
+import { type SdkCalls, recordSdk } from "../../../tests/helpers/authApp.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { LocalNotificationService } from "../../services/notification/LocalNotificationService.js";
 import { RepeatModel, RepeatStatus } from "../../services/notification/RepeatModel.js";

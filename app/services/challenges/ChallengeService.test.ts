@@ -11,7 +11,7 @@ import {
 } from "../../../content/challengeFiles.js";
 import type { ReadDayItemModel } from "../../models/challenges/Challenge.js";
 import { StudyDayItemModel } from "../../models/challenges/Challenge.js";
-import { startLocalization } from "../../widgets/bottom_sheets/rootApp.testing.js";
+import { startLocalization } from "../../../tests/helpers/rootApp.js";
 import {
   ChallengeService,
   ListenChallenges,

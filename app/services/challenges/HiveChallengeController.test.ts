@@ -5,7 +5,7 @@ import { FakeLocalNotifications, setLocalNotifications } from "../../../platform
 import { registry } from "../../../platform/registry/index.js";
 import { Nexolt, type NotificationService } from "../../../sdk/index.js";
 import { Challenge, ReadDayItemModel, ReadDayModel } from "../../models/challenges/Challenge.js";
-import { type SdkCalls, recordSdk } from "../firebase/AuthService.testing.js";
+import { type SdkCalls, recordSdk } from "../../../tests/helpers/authApp.js";
 import { HiveService } from "../hive/HiveService.js";
 import {
   CHALLENGE_NOTIFICATION_ID,

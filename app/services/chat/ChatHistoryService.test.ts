@@ -10,7 +10,7 @@ import {
   startChatCloud,
 } from "../../../tests/helpers/chatHarness.js";
 import { ChatModel } from "../../models/chat/ChatModel.js";
-import type { AppCloud } from "../firebase/AuthService.testing.js";
+import type { AppCloud } from "../../../tests/helpers/authApp.js";
 import { ChatHistoryService } from "./ChatHistoryService.js";
 
 let app: AppCloud;

@@ -6,7 +6,7 @@ import {
   recordSdk,
   startAppCloud,
   useLocale,
-} from "../firebase/AuthService.testing.js";
+} from "../../../tests/helpers/authApp.js";
 import { DailyPlanService } from "./DailyPlanService.js";
 
 const DEVICE = { sdkUserId: "sdk-plan-reader", secret: "plan-reader-secret-0001" };

@@ -10,7 +10,7 @@ import {
   recordSdk,
   startAppCloud,
   useLocale,
-} from "../firebase/AuthService.testing.js";
+} from "../../../tests/helpers/authApp.js";
 import { HiveService } from "../hive/HiveService.js";
 import { DeeplinkService, type DeeplinkUi } from "./DeeplinkService.js";
 

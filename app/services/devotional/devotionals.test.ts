@@ -3,7 +3,7 @@ import { FakeClock, FakeNetworkTime, setClock, setNetworkTimeSource } from "../.
 import { NTPService } from "../../../sdk/index.js";
 import en from "../../../assets/json/devotionals/en.json";
 import { NexoltConfig } from "../config/NexoltConfig.js";
-import { useLocale } from "../firebase/AuthService.testing.js";
+import { useLocale } from "../../../tests/helpers/authApp.js";
 import {
   DEVOTIONAL_LIST_LENGTHS,
   devotionalTable,

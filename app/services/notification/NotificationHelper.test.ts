@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock, setClock } from "../../../platform/clock/index.js";
 import { FakeLocalNotifications, setLocalNotifications } from "../../../platform/notifications/index.js";
 import { type NotificationService, NexoltHiveService } from "../../../sdk/index.js";
-import { type SdkCalls, recordSdk, useLocale } from "../firebase/AuthService.testing.js";
+import { type SdkCalls, recordSdk, useLocale } from "../../../tests/helpers/authApp.js";
 import { HiveService } from "../hive/HiveService.js";
 import { DAILY_PLAN_NOTIFICATION_ID, REMINDER_CHANNEL } from "./LocalNotificationService.js";
 import { NotificationHelper } from "./NotificationHelper.js";

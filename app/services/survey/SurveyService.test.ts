@@ -7,7 +7,7 @@ import {
   SurveyQuestion,
 } from "../../models/survey/SurveyQuestion.js";
 import { CacheHelper } from "../../helpers/CacheHelper.js";
-import { type SdkCalls, recordSdk, useLocale } from "../firebase/AuthService.testing.js";
+import { type SdkCalls, recordSdk, useLocale } from "../../../tests/helpers/authApp.js";
 import { SURVEY_SERVICE_EVENTS, SurveyService } from "./SurveyService.js";
 
 const QUESTIONS_DIR = path.resolve(import.meta.dirname, "../../../assets/questions");

@@ -3,7 +3,7 @@ import { FakeCrashReporter, setCrashReporter } from "../../../platform/crash/ind
 import { FakeHomeWidget } from "../../../platform/home-widget/index.js";
 import { DailyPlan } from "../../models/daily_plan/DailyPlan.js";
 import { DailyPlanService } from "../daily_plan/DailyPlanService.js";
-import { useLocale } from "../firebase/AuthService.testing.js";
+import { useLocale } from "../../../tests/helpers/authApp.js";
 import { WorkManagerService, callbackDispatcher } from "./WorkManagerService.js";
 
 class Plans extends DailyPlanService {

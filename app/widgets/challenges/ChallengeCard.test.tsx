@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { registry } from "../../../platform/registry/index.js";
 import { Challenge, ReadDayItemModel, ReadDayModel } from "../../models/challenges/Challenge.js";
 import { HiveChallengeController } from "../../services/challenges/HiveChallengeController.js";
-import { startLocalization } from "../bottom_sheets/rootApp.testing.js";
+import { startLocalization } from "../../../tests/helpers/rootApp.js";
 import { ChallengeCard } from "./ChallengeCard.js";
 import { ExploreChallengesWidget } from "./ExploreChallengesWidget.js";
 

@@ -5,7 +5,7 @@ import { ListenChallengeTag } from "../../enums/ListenChallengeTag.js";
 import { ReadChallengeTag } from "../../enums/ReadChallengeTag.js";
 import { StudyChallengeTag } from "../../enums/StudyChallengeTag.js";
 import { Challenge, ReadDayItemModel, ReadDayModel } from "../../models/challenges/Challenge.js";
-import { startLocalization } from "../bottom_sheets/rootApp.testing.js";
+import { startLocalization } from "../../../tests/helpers/rootApp.js";
 import { progressText } from "./ContinueChallengesListWidget.js";
 import { continuePercentage, getStartedChallenges, mergeWithHive, minutesLeft } from "./startedChallenges.js";
 

@@ -10,9 +10,9 @@ import { AudioMediaService } from "../../../services/audio/AudioMediaService.js"
 import { AudioPlayerService } from "../../../services/audio/AudioPlayerService.js";
 import { HiveChallengeController } from "../../../services/challenges/HiveChallengeController.js";
 import { ConnectionChecker } from "../../../services/connection/ConnectionChecker.js";
-import { recordSdk } from "../../../services/firebase/AuthService.testing.js";
+import { recordSdk } from "../../../../tests/helpers/authApp.js";
 import { HiveService } from "../../../services/hive/HiveService.js";
-import { renderRoot, startLocalization } from "../../../widgets/bottom_sheets/rootApp.testing.js";
+import { renderRoot, startLocalization } from "../../../../tests/helpers/rootApp.js";
 import { ChallengeDetailController } from "../ChallengeDetailController.js";
 import { ChallengePlayerController } from "./ChallengePlayerController.js";
 

@@ -10,12 +10,7 @@ import { DailyPlanListController } from "../../../helpers/daily_plan/DailyPlanLi
 import { WeekRecord } from "../../../helpers/daily_plan/WeekRecord.js";
 import { AudioPlayerService } from "../../../services/audio/AudioPlayerService.js";
 import { ConnectionChecker } from "../../../services/connection/ConnectionChecker.js";
-import {
-  type AppCloud,
-  recordSdk,
-  startAppCloud,
-  useLocale,
-} from "../../../services/firebase/AuthService.testing.js";
+import { type AppCloud, recordSdk, startAppCloud, useLocale } from "../../../../tests/helpers/authApp.js";
 import { DailyPlanController } from "../DailyPlanController.js";
 import { DailyPlanPlayerController } from "./DailyPlanPlayerController.js";
 

@@ -5,7 +5,7 @@ import { BoxStore, MemoryBoxBackend, setDefaultBoxStore } from "../../../../plat
 import { registry } from "../../../../platform/registry/index.js";
 import type { StudyDayItemModel } from "../../../models/challenges/Challenge.js";
 import { Challenge } from "../../../models/challenges/Challenge.js";
-import { recordSdk } from "../../firebase/AuthService.testing.js";
+import { recordSdk } from "../../../../tests/helpers/authApp.js";
 import { HiveService } from "../../hive/HiveService.js";
 import { HIVE_BOXES } from "../../hive/storeKeys.js";
 import { ChallengeService, setChallengeAssetLoader } from "../ChallengeService.js";
