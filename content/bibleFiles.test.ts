@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import zlib from "node:zlib";
 import { describe, expect, it } from "vitest";
+import { dropAcrosticHeading, dropSubscription, hasCapitalOpening } from "./scripts/printConventions.js";
 import {
   BIBLE_MEMBERS,
   bibleFilePath,
@@ -66,11 +67,11 @@ describe("the committed texts", () => {
   it.each([
     ["kjv", 1, 1, 1, "In the beginning God created the heaven and the earth."],
     ["web", 1, 1, 1, "In the beginning, God created the heavens and the earth."],
-    ["rvr1909", 1, 1, 1, "EN el principio crió Dios los cielos y la tierra."],
+    ["rvr1909", 1, 1, 1, "En el principio crió Dios los cielos y la tierra."],
     // a psalm's title leads its first verse, as RV1909 prints it
     ["kjv", 19, 23, 1, "A Psalm of David. The LORD is my shepherd; I shall not want."],
     ["web", 19, 23, 1, "A Psalm by David. Yahweh is my shepherd; I shall lack nothing."],
-    ["rvr1909", 19, 23, 1, "Salmo de David. JEHOVÁ es mi pastor; nada me faltará."],
+    ["rvr1909", 19, 23, 1, "Salmo de David. Jehová es mi pastor; nada me faltará."],
     ["kjv", 19, 23, 2, "He maketh me to lie down in green pastures: he leadeth me beside the still waters."],
     [
       "kjv",
@@ -89,7 +90,11 @@ describe("the committed texts", () => {
     [19, 117, [2, 2, 2]],
     [19, 119, [176, 176, 176]],
     [43, 3, [36, 36, 36]],
-    [32, 1, [17, 17, 16]], // RV1909 prints Jonah 1:17 as 2:1
+    [32, 1, [17, 17, 17]], // RV1909 prints Jonah 1:17 as 2:1
+    [32, 2, [10, 10, 10]],
+    [18, 38, [41, 41, 41]], // RV1909 prints Job 38:39-41 as 39:1-3, and 40:1-5 as 39:31-35
+    [18, 39, [30, 30, 30]],
+    [18, 40, [24, 24, 24]],
     [42, 17, [37, 36, 37]], // the WEB omits Luke 17:36
     [64, 1, [14, 14, 14]],
   ] as const)("book %i chapter %i has %j verses", (bookId, chapterId, counts) => {
@@ -124,6 +129,106 @@ describe("the committed texts", () => {
       "Santiago",
       "Apocalipsis",
     ]);
+  });
+});
+
+/** Every verse of a translation, with its reference, for checks that name all the bad ones at once. */
+function everyVerse(member: (typeof BIBLE_MEMBERS)[number]) {
+  return bible(member).flatMap((book) =>
+    book.chapters.flatMap((chapter) =>
+      chapter.verses.map((v, i) => ({
+        ref: `${book.bookName} ${chapter.chapterId}:${v.verseId}`,
+        bookId: book.bookId,
+        chapterId: chapter.chapterId,
+        first: i === 0,
+        text: v.verseText,
+      })),
+    ),
+  );
+}
+const refsWhere = (
+  member: (typeof BIBLE_MEMBERS)[number],
+  bad: (v: ReturnType<typeof everyVerse>[number]) => boolean,
+) =>
+  everyVerse(member)
+    .filter(bad)
+    .map((v) => v.ref);
+
+describe("the source's printing conventions are undone", () => {
+  it("opens no RV1909 chapter or section with a word in capitals", () => {
+    expect(
+      refsWhere(
+        "rvr1909",
+        (v) => (v.first && hasCapitalOpening(v.text)) || /^\p{Lu}{2,} \p{Ll}/u.test(v.text),
+      ),
+    ).toEqual([]);
+  });
+
+  it("keeps the capitals the RV1909 prints inside its verses", () => {
+    expect(verse(bible("rvr1909"), 2, 3, 14)).toContain("YO SOY EL QUE SOY");
+    expect(verse(bible("rvr1909"), 19, 130, 3)).toMatch(/^JAH, si mirares/);
+    expect(verse(bible("rvr1909"), 41, 15, 26)).toBe(
+      "Y el título escrito de su causa era: EL REY DE LOS JUDIOS.",
+    );
+  });
+
+  it.each(BIBLE_MEMBERS)("leaves no stanza heading in %s Psalm 119", (member) => {
+    expect(
+      refsWhere(
+        member,
+        (v) => v.bookId === 19 && v.chapterId === 119 && dropAcrosticHeading(v.text) !== v.text,
+      ),
+    ).toEqual([]);
+  });
+
+  it.each(BIBLE_MEMBERS)("sets no space before closing punctuation in %s", (member) => {
+    expect(refsWhere(member, (v) => / [?!,.;:]/.test(v.text))).toEqual([]);
+  });
+
+  it("ends the RV1909's epistles with their last words, not a subscription", () => {
+    const lastVerses = bible("rvr1909")
+      .slice(44, 58) // Romans to Hebrews
+      .map((book) => book.chapters.at(-1)?.verses.at(-1)?.verseText ?? "");
+    expect(lastVerses.filter((text) => dropSubscription(text) !== text || !text.endsWith("Amén."))).toEqual(
+      [],
+    );
+  });
+
+  it("numbers every RV1909 chapter as the KJV does, and the WEB apart from the verses it omits", () => {
+    const kjv = bible("kjv");
+    const apart = (member: (typeof BIBLE_MEMBERS)[number]) =>
+      bible(member).flatMap((book, b) =>
+        book.chapters
+          .filter(
+            (c, i) =>
+              c.verses.map((v) => v.verseId).join() !==
+              kjv[b]?.chapters[i]?.verses.map((v) => v.verseId).join(),
+          )
+          .map((c) => `${book.bookName} ${c.chapterId}`),
+      );
+    expect(apart("rvr1909")).toEqual([]);
+    expect(apart("web")).toEqual(["Luke 17", "Acts 8", "Acts 15", "Acts 24", "Romans 16"]);
+  });
+
+  it.each([
+    // each verse the RV1909 had merged or moved is at its own number
+    [18, 39, 30, "Sus pollos chupan la sangre: y donde hubiere cadáveres, allí está."],
+    [18, 40, 1, "A más de eso respondió Jehová á Job, y dijo:"],
+    [18, 40, 6, "Entonces respondió Jehová á Job desde la oscuridad, y dijo:"],
+    [18, 38, 39, "¿Cazarás tú la presa para el león? ¿y saciarás el hambre de los leoncillos,"],
+    [
+      32,
+      1,
+      17,
+      "Mas Jehová había prevenido un gran pez que tragase á Jonás: y estuvo Jonás en el vientre del pez tres días y tres noches.",
+    ],
+    [32, 2, 1, "Y oró Jonás desde el vientre del pez á Jehová su Dios,"],
+    [32, 2, 10, "Y mandó Jehová al pez, y vomitó á Jonás en tierra."],
+    [4, 12, 16, "Y después movió el pueblo de Haseroth, y asentaron el campo en el desierto de Parán."],
+    [47, 13, 13, "Todos los santos os saludan."],
+    [45, 16, 27, "Al solo Dios sabio, sea gloria por Jesucristo para siempre. Amén."],
+  ] as const)("RV1909 %i %i:%i", (bookId, chapterId, verseId, text) => {
+    expect(verse(bible("rvr1909"), bookId, chapterId, verseId)).toBe(text);
   });
 });
 

@@ -2,6 +2,15 @@ import type { BibleBook, BibleChapter } from "../bibleFiles.js";
 import { CANON } from "./canon.js";
 import type { ImpEntry } from "./imp.js";
 import { bookNames, verseText } from "./osisText.js";
+import {
+  dropAcrosticHeading,
+  dropSubscription,
+  namesOf,
+  normaliseOpeningCapitals,
+  renumberChapters,
+  splitVerse,
+  type Slots,
+} from "./printConventions.js";
 
 export interface Conversion {
   books: BibleBook[];
@@ -16,6 +25,29 @@ export interface ConvertOptions {
   fallbackNames: ReadonlyMap<string, string>;
   /** The books to take, in order; bookId is the position in this list, from 1. */
   canon?: ReadonlyArray<{ key: string; osisId: string }>;
+  /** Conventions of the printed source that the module carries as text. */
+  printing?: PrintingOptions;
+}
+
+export interface PrintingOptions {
+  /** The source prints the first words of a chapter (and of some sections) in capitals. */
+  capitalOpenings: boolean;
+  /** The source appends an epistle's subscription to its last verse. */
+  subscriptions: boolean;
+  /**
+   * Runs of chapters the source numbers apart from the versification (`chapters`, first and last), with
+   * the verses it merged ("39:30") and the words each verse merged into them starts with.
+   */
+  renumber: ReadonlyArray<{
+    book: string;
+    chapters: readonly [number, number];
+    splits: Readonly<Record<string, readonly string[]>>;
+  }>;
+}
+
+interface Slot {
+  verseId: number;
+  text: string;
 }
 
 /**
@@ -23,7 +55,7 @@ export interface ConvertOptions {
  * entries (introductions), are left out.
  */
 export function convertModule(entries: readonly ImpEntry[], options: ConvertOptions): Conversion {
-  const { language, fallbackNames, canon = CANON } = options;
+  const { language, fallbackNames, canon = CANON, printing } = options;
   const notices: string[] = [];
   const names = new Map<string, string>();
   for (const entry of entries) {
@@ -31,13 +63,17 @@ export function convertModule(entries: readonly ImpEntry[], options: ConvertOpti
     for (const [id, name] of bookNames(entry.markup)) if (!names.has(id)) names.set(id, name);
   }
 
-  const byBook = new Map<string, ImpEntry[]>();
+  const byBook = new Map<string, Array<ImpEntry & { text: string }>>();
   for (const entry of entries) {
     if (entry.chapter === 0 || entry.verse === 0) continue;
     const list = byBook.get(entry.book) ?? [];
-    list.push(entry);
+    list.push({ ...entry, text: verseText(entry.markup, { language }) });
     byBook.set(entry.book, list);
   }
+  const wordNames =
+    printing?.capitalOpenings === true
+      ? namesOf([...byBook.values()].flatMap((list) => list.map((e) => e.text)))
+      : new Set<string>();
 
   const books = canon.map(({ key, osisId }, index): BibleBook => {
     const bookEntries = byBook.get(key);
@@ -49,37 +85,97 @@ export function convertModule(entries: readonly ImpEntry[], options: ConvertOpti
       notices.push(`${key}: no name in the module, took "${bookName}"`);
     }
 
-    const chapters = new Map<number, BibleChapter>();
-    const slots = new Map<number, Set<number>>();
+    // Every slot of the versification the module has, empty ones too, by chapter.
+    const chapters = new Map<number, Slot[]>();
     for (const entry of bookEntries) {
-      const seen = slots.get(entry.chapter) ?? new Set<number>();
-      if (seen.has(entry.verse)) throw new Error(`${key} ${entry.chapter}:${entry.verse} appears twice`);
-      slots.set(entry.chapter, seen.add(entry.verse));
-      const text = verseText(entry.markup, { language });
-      if (text === "") {
-        // The versification has the slot but this translation has no text there (numbered elsewhere, or omitted).
-        notices.push(`${key} ${entry.chapter}:${entry.verse}: no text, left out`);
-        continue;
-      }
-      const chapter = chapters.get(entry.chapter) ?? { chapterId: entry.chapter, verses: [] };
-      chapter.verses.push({ verseId: entry.verse, verseText: text });
-      chapters.set(entry.chapter, chapter);
+      const slots = chapters.get(entry.chapter) ?? [];
+      if (slots.some((s) => s.verseId === entry.verse))
+        throw new Error(`${key} ${entry.chapter}:${entry.verse} appears twice`);
+      slots.push({ verseId: entry.verse, text: entry.text });
+      chapters.set(entry.chapter, slots);
     }
-
-    const ordered = [...chapters.values()].sort((a, b) => a.chapterId - b.chapterId);
-    ordered.forEach((chapter, i) => {
-      if (chapter.chapterId !== i + 1) throw new Error(`${key}: chapter ${i + 1} is missing`);
-      chapter.verses.sort((a, b) => a.verseId - b.verseId);
-      const seen = slots.get(chapter.chapterId) ?? new Set<number>();
-      const lastId = chapter.verses.at(-1)?.verseId ?? 0;
-      for (let v = 1; v < lastId; v++)
-        if (!seen.has(v)) notices.push(`${key} ${chapter.chapterId}:${v}: not in the module`);
+    const chapterIds = [...chapters.keys()].sort((a, b) => a - b);
+    chapterIds.forEach((id, i) => {
+      if (id !== i + 1) throw new Error(`${key}: chapter ${i + 1} is missing`);
+      chapters.get(id)?.sort((a, b) => a.verseId - b.verseId);
     });
+
+    if (key === "Psalms")
+      for (const slot of chapters.get(119) ?? []) slot.text = dropAcrosticHeading(slot.text);
+    if (printing !== undefined) applyPrinting(key, chapters, printing, wordNames, notices);
+
+    const ordered = chapterIds.map((chapterId): BibleChapter => {
+      const slots = chapters.get(chapterId) ?? [];
+      const verses = [];
+      for (const { verseId, text } of slots) {
+        // The versification has the slot but this translation has no text there (numbered elsewhere, or omitted).
+        if (text === "") notices.push(`${key} ${chapterId}:${verseId}: no text, left out`);
+        else verses.push({ verseId, verseText: text });
+      }
+      const lastId = slots.at(-1)?.verseId ?? 0;
+      for (let v = 1; v < lastId; v++)
+        if (!slots.some((s) => s.verseId === v)) notices.push(`${key} ${chapterId}:${v}: not in the module`);
+      return { chapterId, verses };
+    });
+    for (const chapter of ordered)
+      if (chapter.verses.length === 0) throw new Error(`${key} ${chapter.chapterId}: no verse has text`);
 
     return { bookName, bookId: index + 1, audioUrls: [], chapters: ordered };
   });
 
   return { books, notices };
+}
+
+function applyPrinting(
+  book: string,
+  chapters: Map<number, Slot[]>,
+  printing: PrintingOptions,
+  wordNames: ReadonlySet<string>,
+  notices: string[],
+): void {
+  const filled = (id: number) => (chapters.get(id) ?? []).filter((s) => s.text !== "");
+  if (printing.capitalOpenings) {
+    for (const id of chapters.keys()) {
+      filled(id).forEach((slot, i) => {
+        // Inside a chapter only a section opening qualifies: capitals running straight into lower case.
+        if (i === 0 || isSectionOpening(slot.text))
+          slot.text = normaliseOpeningCapitals(slot.text, wordNames);
+      });
+    }
+  }
+  if (printing.subscriptions) {
+    const last = filled(chapters.size).at(-1);
+    if (last !== undefined) {
+      const text = dropSubscription(last.text);
+      if (text !== last.text) notices.push(`${book} ${chapters.size}:${last.verseId}: subscription dropped`);
+      last.text = text;
+    }
+  }
+  for (const rule of printing.renumber) {
+    if (rule.book !== book) continue;
+    const [first, lastChapter] = rule.chapters;
+    const run: Slots[] = [];
+    for (let id = first; id <= lastChapter; id++) {
+      const slots = chapters.get(id);
+      if (slots === undefined) throw new Error(`${book} has no chapter ${id}`);
+      const texts = filled(id).flatMap((slot) => {
+        const starts = rule.splits[`${id}:${slot.verseId}`];
+        return starts === undefined ? [slot.text] : splitVerse(slot.text, starts);
+      });
+      run.push({ chapterId: id, slots: slots.at(-1)?.verseId ?? 0, texts });
+    }
+    for (const chapter of renumberChapters(run))
+      chapters.set(
+        chapter.chapterId,
+        chapter.verses.map((v) => ({ verseId: v.verseId, text: v.verseText })),
+      );
+    notices.push(`${book} ${first}-${lastChapter}: renumbered to the versification`);
+  }
+}
+
+const SECTION_OPENING = /^\p{Lu}{2,} \p{Ll}/u;
+function isSectionOpening(text: string): boolean {
+  return SECTION_OPENING.test(text);
 }
 
 /** Reads a SWORD locale file's [Text] section: English book name to the locale's name. */

@@ -61,6 +61,12 @@ describe("verseText", () => {
       "Song of Solomon 1:2",
       "Let him kiss me with the kisses of his mouth; for your love is better than wine.",
     ],
+    // a space the module sets before closing punctuation is no text
+    [
+      "web",
+      "John 5:12",
+      "Then they asked him, “Who is the man who said to you, ‘Take up your mat and walk’?”",
+    ],
     // a verse slot holding only a note and end tags is empty
     ["web", "Luke 17:36", ""],
     ["web", "Romans 16:25", ""],

@@ -156,7 +156,11 @@ export function verseText(markup: string, options: VerseTextOptions = { language
     });
   }
   emit(source.slice(last));
-  return out.replace(/\s+/g, " ").trim();
+  // A space before closing punctuation ("walk’ ?”") is typesetting, not text.
+  return out
+    .replace(/\s+/g, " ")
+    .replace(/ (?=[?!,.;:])/g, "")
+    .trim();
 }
 
 /**
