@@ -70,6 +70,82 @@ describe("convertModule", () => {
     expect(books[1]?.chapters[0]?.verses.map((v) => v.verseId)).toEqual([16]);
   });
 
+  it("undoes a source's printing: capital openings, subscriptions, stanza headings and shifted verses", () => {
+    // Given a source that starts chapter 2 a verse early (slot 1:3 left empty, its last verse merged),
+    // prints chapter openings in capitals and appends a subscription to the book's last verse
+    const entry = (chapter: number, verse: number, markup: string): ImpEntry => ({
+      book: "Psalms",
+      chapter,
+      verse,
+      markup,
+    });
+    const entries = [
+      entry(1, 1, "EN el principio de Jehová."),
+      entry(1, 2, "HUBO un varón."), // a section opening inside the chapter
+      entry(1, 3, "<note>moved</note>"),
+      ...Array.from({ length: 118 }, (_, i) => entry(i + 2, 1, i === 0 ? "Y DESPUÉS Jehová." : "Y UNO.")),
+      entry(2, 2, "Segundo. Tercero."),
+      entry(119, 2, "Otro."),
+      entry(119, 9, "BETH Con qué."),
+      entry(119, 10, "Y dijo Jehová. Amén. Fué escrita de Roma."),
+    ];
+    const printing = {
+      capitalOpenings: true,
+      subscriptions: true,
+      renumber: [{ book: "Psalms", chapters: [1, 2] as const, splits: { "2:2": ["Tercero"] } }],
+    };
+    // When it is converted
+    const { books, notices } = convertModule(entries, {
+      language: "es",
+      fallbackNames: noFallback,
+      canon: [{ key: "Psalms", osisId: "Ps" }],
+      printing,
+    });
+    const [psalms] = books;
+    // Then each verse is at its own number, written normally
+    expect(psalms?.chapters.slice(0, 2).map((c) => c.verses.map((v) => [v.verseId, v.verseText]))).toEqual([
+      [
+        [1, "En el principio de Jehová."],
+        [2, "Hubo un varón."],
+        [3, "Y después Jehová."],
+      ],
+      [
+        [1, "Segundo."],
+        [2, "Tercero."],
+      ],
+    ]);
+    expect(psalms?.chapters[1]?.verses.length).toBe(2);
+    expect(psalms?.chapters[2]?.verses[0]?.verseText).toBe("Y uno.");
+    // And Psalm 119 loses its stanza heading, the last verse its subscription
+    expect(psalms?.chapters[118]?.verses.map((v) => v.verseText)).toEqual([
+      "Y uno.",
+      "Otro.",
+      "Con qué.",
+      "Y dijo Jehová. Amén.",
+    ]);
+    expect(notices.filter((n) => !n.endsWith("not in the module"))).toEqual([
+      'Psalms: no name in the module, took "Psalms"',
+      "Psalms 119:10: subscription dropped",
+      "Psalms 1-2: renumbered to the versification",
+    ]);
+  });
+
+  it("refuses a renumbering whose texts do not fill the slots", () => {
+    const entries: ImpEntry[] = [
+      { book: "Genesis", chapter: 1, verse: 1, markup: "In" },
+      { book: "Genesis", chapter: 1, verse: 2, markup: "" },
+    ];
+    const printing = {
+      capitalOpenings: false,
+      subscriptions: false,
+      renumber: [{ book: "Genesis", chapters: [1, 1] as const, splits: {} }],
+    };
+    const canon = [{ key: "Genesis", osisId: "Gen" }];
+    expect(() =>
+      convertModule(entries, { language: "en", fallbackNames: noFallback, canon, printing }),
+    ).toThrow(/1 verses for 2 slots/);
+  });
+
   it.each<[string, ImpEntry[]]>([
     ["a missing book", [{ book: "Genesis", chapter: 1, verse: 1, markup: "In" }]],
     [
