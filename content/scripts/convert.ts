@@ -126,6 +126,8 @@ export function convertModule(entries: readonly ImpEntry[], options: ConvertOpti
   return { books, notices };
 }
 
+const SECTION_OPENING = /^\p{Lu}{2,} \p{Ll}/u;
+
 function applyPrinting(
   book: string,
   chapters: Map<number, Slot[]>,
@@ -138,7 +140,7 @@ function applyPrinting(
     for (const id of chapters.keys()) {
       filled(id).forEach((slot, i) => {
         // Inside a chapter only a section opening qualifies: capitals running straight into lower case.
-        if (i === 0 || isSectionOpening(slot.text))
+        if (i === 0 || SECTION_OPENING.test(slot.text))
           slot.text = normaliseOpeningCapitals(slot.text, wordNames);
       });
     }
@@ -171,11 +173,6 @@ function applyPrinting(
       );
     notices.push(`${book} ${first}-${lastChapter}: renumbered to the versification`);
   }
-}
-
-const SECTION_OPENING = /^\p{Lu}{2,} \p{Ll}/u;
-function isSectionOpening(text: string): boolean {
-  return SECTION_OPENING.test(text);
 }
 
 /** Reads a SWORD locale file's [Text] section: English book name to the locale's name. */

@@ -21,7 +21,7 @@ export function dropAcrosticHeading(text: string): string {
   return text.slice(match[0].length);
 }
 
-const CAPITALS = /^\p{Lu}+$/u;
+// Spellings differ in accents ("ACHAB", "Achâb"), so words are compared without them.
 const nameKey = (word: string) => word.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
 const capitalised = (word: string) => word.charAt(0) + word.slice(1).toLowerCase();
 
@@ -30,8 +30,6 @@ const capitalised = (word: string) => word.charAt(0) + word.slice(1).toLowerCase
  * "Hiram"), lower-cased and without accents. A capitalised chapter opening keeps these capitalised.
  */
 export function namesOf(texts: Iterable<string>): Set<string> {
-  // Spellings differ in accents ("ACHAB", "Achâb"), so words are compared without them.
-
   const counts = new Map<string, { upper: number; lower: number }>();
   for (const text of texts) {
     for (const match of text.matchAll(/(?<=[\p{L},;] )\p{L}+(?!\p{L})/gu)) {
@@ -50,9 +48,8 @@ export function namesOf(texts: Iterable<string>): Set<string> {
 
 /**
  * A chapter's opening printed in capitals: an optional title ending a sentence or a clause ("Salmo de
- * David.", "Entonces dijo:"), optional opening
- * punctuation, then capital words, the first of at least two letters ("EN el", "Y FUERON", "DE OCHO
- * años", "Salmo de David. JEHOVÁ es").
+ * David.", "Entonces dijo:"), optional opening punctuation, then capital words, one of at least two
+ * letters ("EN el", "Y FUERON", "DE OCHO años", "Salmo de David. JEHOVÁ es").
  */
 const CAPITAL_OPENING = /^((?:[^]*?[.:?!] )??[¡¿(]?)((?:\p{Lu} )*\p{Lu}{2,}(?: \p{Lu}+)*)(?!\p{L})/u;
 
@@ -76,9 +73,7 @@ export function normaliseOpeningCapitals(text: string, names: ReadonlySet<string
 /** Whether a verse opens with capitals, as a chapter opening does (for the checks over the files). */
 export function hasCapitalOpening(text: string): boolean {
   const match = CAPITAL_OPENING.exec(text);
-  return (
-    match !== null && !/\p{Lu}{2,}/u.test(match[1] ?? "") && CAPITALS.test(match[2]?.split(" ").at(-1) ?? "")
-  );
+  return match !== null && !/\p{Lu}{2,}/u.test(match[1] ?? "");
 }
 
 /**
