@@ -1,12 +1,13 @@
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { z } from "zod";
-import { AUDIO_CHAPTERS } from "../../content/audioFiles.js";
+import { AUDIO_CHAPTERS, audioStoragePath } from "../../content/audioFiles.js";
 import { ROUTES } from "../../platform/cloud-db/protocol.js";
 import { BIBLE_COLLECTIONS } from "../access/rules.js";
 import { createLocalCloud, type LocalCloud } from "../app.js";
 import { post, tokenFor } from "../../tests/helpers/cloudSockets.js";
 import { testSettings } from "../settings.js";
+import { putObject } from "../storage/module.js";
 import { seedIfEmpty } from "./seed.js";
 
 const SEEDED = [
@@ -131,6 +132,39 @@ describe("seedIfEmpty", () => {
     expect(bookLines.find((line) => line.includes("ES - Reina-Valera 1960 - RVR"))).toContain(
       "Reina-Valera 1909 (RV1909)",
     );
+  });
+
+  it("writes again only the books and recordings whose content changed since the data folder was seeded", async () => {
+    // Given a seeded cloud holding an older text of WEB's John and an older recording of KJV's John 3
+    const c = await start(true);
+    const web = await readCollection(c, "World English Bible - WEB");
+    const john = web.find((d) => d.id === "43");
+    c.ctx.documents.setDocuments([
+      { path: "World English Bible - WEB/43", data: { ...john?.data, chapters: [] } },
+    ]);
+    await putObject(c.ctx, audioStoragePath("kjv", 43, 3), Buffer.from("older recording"));
+    const before = await readCollection(c, "World English Bible - WEB");
+    // When the seed runs again
+    const lines: string[] = [];
+    await seedIfEmpty(c.ctx, { log: (line) => lines.push(line) });
+    // Then John holds the text of the content files again, and no other book was written
+    const after = await readCollection(c, "World English Bible - WEB");
+    expect(after.find((d) => d.id === "43")?.data).toEqual(john?.data);
+    const rewritten = after.filter(
+      (d, i) => JSON.stringify(d.updateTime) !== JSON.stringify(before[i]?.updateTime),
+    );
+    expect(rewritten.map((d) => d.id)).toEqual(["43"]);
+    expect(lines).toContain(
+      'Seeded "World English Bible - WEB" with 1 corrected book of the World English Bible (WEB)',
+    );
+    // And the recording is the content's again
+    const kjvJohn = (await readCollection(c, "Authorized King James Version - KJV")).find(
+      (d) => d.id === "43",
+    );
+    const recording = await fetch(c.url + ((kjvJohn?.data.audioUrls as string[])[2] ?? ""), {
+      headers: { Range: "bytes=0-3" },
+    });
+    expect(Buffer.from(await recording.arrayBuffer()).toString("latin1")).toBe("OggS");
   });
 
   it("fails with the step's name when the content is missing, writing nothing", async () => {

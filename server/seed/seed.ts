@@ -5,7 +5,7 @@ import { audioFilePath, audioStoragePath, chaptersWithAudio } from "../../conten
 import { BOOKS_PER_BIBLE, readBible, type BibleMember } from "../../content/bibleFiles.js";
 import type { ServerContext } from "../context.js";
 import { documentStore } from "../documents/module.js";
-import { downloadUrl, objectExists, putObject } from "../storage/module.js";
+import { downloadUrl, objectHolds, putObject } from "../storage/module.js";
 import { dailyPlanAudioSeedStep, dailyPlanSeedStep } from "./dailyPlans.js";
 
 /** What a seed step needs of the local cloud. */
@@ -25,21 +25,34 @@ export const BIBLE_SEEDS: ReadonlyArray<{ member: BibleMember; collection: strin
   { member: "rvr1909", collection: "ES - Reina-Valera 1960 - RVR", name: "the Reina-Valera 1909 (RV1909)" },
 ];
 
+/** Whether a stored book holds the text of the content file; its audio addresses are the audio step's. */
+function holdsBook(
+  stored: Record<string, unknown> | null,
+  book: ReturnType<typeof readBible>[number],
+): boolean {
+  return (
+    stored !== null &&
+    stored.bookName === book.bookName &&
+    stored.bookId === book.bookId &&
+    JSON.stringify(stored.chapters) === JSON.stringify(book.chapters)
+  );
+}
+
 /**
- * One document per book, id = bookId. A translation with fewer or more than 66 documents (an earlier seed
- * that stopped halfway) is written again in full; setting a document replaces it, so that is safe.
+ * One document per book, id = bookId. Books missing or holding other text than the content files (an
+ * earlier seed that stopped halfway, or corrected content) are written again; the rest stay untouched, so a
+ * data folder that already holds this content keeps its collection versions and the clients' copies.
  */
-export const bibleSeedStep = {
+export const bibleSeedStep: SeedStep = {
   name: "bibles",
-  run(
-    ctx: Pick<SeedContext, "documents"> & { settings: Pick<SeedContext["settings"], "contentDir"> },
-    log: (line: string) => void,
-  ) {
+  run(ctx, log) {
+    const store = documentStore(ctx);
     for (const { member, collection, name } of BIBLE_SEEDS) {
-      if (ctx.documents.countDocuments(collection) === BOOKS_PER_BIBLE) continue;
       const books = readBible(ctx.settings.contentDir, member);
+      const stale = books.filter((book) => !holdsBook(store.get(`${collection}/${book.bookId}`), book));
+      if (stale.length === 0) continue;
       ctx.documents.setDocuments(
-        books.map((book) => ({
+        stale.map((book) => ({
           path: `${collection}/${book.bookId}`,
           data: {
             bookName: book.bookName,
@@ -49,7 +62,11 @@ export const bibleSeedStep = {
           },
         })),
       );
-      log(`Seeded "${collection}" with the ${books.length} books of ${name}`);
+      const what =
+        stale.length === books.length
+          ? `the ${books.length} books`
+          : `${stale.length} corrected book${stale.length === 1 ? "" : "s"}`;
+      log(`Seeded "${collection}" with ${what} of ${name}`);
     }
   },
 };
@@ -68,12 +85,9 @@ export const audioSeedStep: SeedStep = {
       let stored = 0;
       for (const { bookId, chapterId } of chapters) {
         const objectPath = audioStoragePath(member, bookId, chapterId);
-        if (await objectExists(ctx, objectPath)) continue;
-        await putObject(
-          ctx,
-          objectPath,
-          fs.readFileSync(audioFilePath(ctx.settings.contentDir, member, bookId, chapterId)),
-        );
+        const bytes = fs.readFileSync(audioFilePath(ctx.settings.contentDir, member, bookId, chapterId));
+        if (await objectHolds(ctx, objectPath, bytes)) continue;
+        await putObject(ctx, objectPath, bytes);
         stored += 1;
       }
       const updates: Array<{ path: string; data: Record<string, unknown> }> = [];
@@ -109,8 +123,9 @@ export const studyAudioSeedStep: SeedStep = {
       if (!fs.existsSync(dir)) continue;
       for (const name of fs.readdirSync(dir).sort()) {
         const objectPath = `audio/${folder}/${name}`;
-        if (await objectExists(ctx, objectPath)) continue;
-        await putObject(ctx, objectPath, fs.readFileSync(path.join(dir, name)));
+        const bytes = fs.readFileSync(path.join(dir, name));
+        if (await objectHolds(ctx, objectPath, bytes)) continue;
+        await putObject(ctx, objectPath, bytes);
         stored += 1;
       }
     }

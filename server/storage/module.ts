@@ -6,7 +6,7 @@ import { HttpError, badRequest, notFound, permissionDenied } from "../errors.js"
 import { contentTypeOf, objectPathFromUrl, objectStore, parseObjectPath } from "./objects.js";
 import { parseRange } from "./ranges.js";
 
-export { linkObject, objectExists, putObject } from "./objects.js";
+export { linkObject, objectExists, objectHolds, putObject } from "./objects.js";
 
 /** Download addresses carry this signature of the path; it does not expire, like the addresses the app was designed for. */
 export function downloadToken(storageKey: string, objectPath: string): string {

@@ -185,6 +185,22 @@ export async function objectExists(ctx: ServerContext, objectPath: string): Prom
   return (await objectStore(ctx).stat(parseObjectPath(objectPath))) !== null;
 }
 
+/** Whether the object at the path holds exactly these bytes (false when there is none). */
+export async function objectHolds(
+  ctx: ServerContext,
+  objectPath: string,
+  bytes: Uint8Array,
+): Promise<boolean> {
+  const segments = parseObjectPath(objectPath);
+  const store = objectStore(ctx);
+  const info = await store.stat(segments);
+  if (info === null || info.size !== bytes.length) return false;
+  if (bytes.length === 0) return true;
+  const stored = store.read(segments, 0, bytes.length - 1);
+  const held = Buffer.isBuffer(stored) ? stored : Buffer.concat((await stored.toArray()) as Buffer[]);
+  return held.equals(bytes);
+}
+
 /** The object path after prefix in a raw request URL; each segment is percent-decoded. */
 export function objectPathFromUrl(rawUrl: string, prefix: string): string {
   const pathname = rawUrl.split("?", 1)[0] ?? "";
