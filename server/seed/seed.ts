@@ -2,7 +2,7 @@ import { AccountStore } from "../auth/accounts.js";
 import fs from "node:fs";
 import path from "node:path";
 import { audioFilePath, audioStoragePath, chaptersWithAudio } from "../../content/audioFiles.js";
-import { BOOKS_PER_BIBLE, readBible, type BibleMember } from "../../content/bibleFiles.js";
+import { readBible, type BibleMember } from "../../content/bibleFiles.js";
 import type { ServerContext } from "../context.js";
 import { documentStore } from "../documents/module.js";
 import { downloadUrl, objectHolds, putObject } from "../storage/module.js";
