@@ -83,6 +83,22 @@ test.describe("the home feed and settings with the accessibility engine", () => 
     await page.keyboard.press("Escape");
     await expect(dialog).toBeHidden();
     await openAndEscape(page, signIn, dialog);
+
+    await signIn.click();
+    await dialog.getByRole("textbox", { name: "Email address" }).fill("demo@velyra.local");
+    await dialog.getByLabel("Password", { exact: true }).fill("e2e-demo-password");
+    await dialog.getByRole("button", { name: "Sign in" }).click();
+    await expect(dialog).toBeHidden();
+    await scan(page);
+    const deleteAccount = page.getByRole("button", { name: "Delete account" });
+    await deleteAccount.click();
+    const alert = page.getByRole("alertdialog", { name: "Delete your account?" });
+    await expect(alert).toBeVisible();
+    await scan(page);
+    await page.keyboard.press("Escape");
+    await expect(alert).toBeHidden();
+    await openAndEscape(page, deleteAccount, alert);
+    await expect(page.getByRole("button", { name: "Sign out" })).toBeVisible();
   });
 
   test("the password reset pages", async ({ page }) => {
@@ -106,6 +122,8 @@ test.describe("the chat and its history with the accessibility engine", () => {
     await page.getByRole("button", { name: "Send" }).click();
     await expect(page.getByRole("button", { name: "Stop" })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole("button", { name: "Send" })).toBeVisible({ timeout: 30_000 });
+    // The typed reply is said once, whole.
+    await expect(page.getByRole("status").filter({ hasText: "Faith is trust in God" })).toHaveCount(1);
     await scan(page);
 
     await page.goto("/testing/chat-history");
@@ -127,6 +145,29 @@ test.describe("the chat and its history with the accessibility engine", () => {
     await page.getByRole("menuitem", { name: "Delete" }).click();
     await expect(page.getByRole("alertdialog", { name: "Delete chat?" })).toBeVisible();
     await scan(page);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("alertdialog", { name: "Delete chat?" })).toBeHidden();
+
+    // With the keyboard: the menu takes the focus, Escape gives it back, and so do its dialogs.
+    await options.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("menuitem", { name: "Rename" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    await expect(options).toBeFocused();
+    for (const [item, dialog] of [
+      ["Rename", page.getByRole("dialog", { name: "Rename chat" })],
+      ["Delete", page.getByRole("alertdialog", { name: "Delete chat?" })],
+    ] as const) {
+      await page.keyboard.press("Enter");
+      await page.getByRole("menuitem", { name: item }).focus();
+      await page.keyboard.press("Enter");
+      await expect(dialog).toBeVisible();
+      await animationsDone(page);
+      await page.keyboard.press("Escape");
+      await expect(dialog).toBeHidden();
+      await expect(options, `focus back from ${item}`).toBeFocused();
+    }
   });
 });
 
@@ -175,9 +216,13 @@ test.describe("Today with the accessibility engine", () => {
     await page.getByRole("button", { name: "Set Reminder" }).click();
     await expect(page.getByRole("heading", { name: "Daily Plan Reminder" })).toBeVisible();
     await scan(page);
-    await page.getByRole("button", { name: /Set Time/ }).click();
+    const setTime = page.getByRole("button", { name: /Set Time/ });
+    await setTime.click();
     await expect(page.getByRole("button", { name: "Done", exact: true })).toBeVisible();
     await scan(page);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("button", { name: "Done", exact: true })).toBeHidden();
+    await expect(setTime).toBeFocused();
   });
 });
 
@@ -207,15 +252,50 @@ test.describe("Explore with the accessibility engine", () => {
     await page.getByRole("listitem", { name: "Proverbs 3:5-6" }).click();
     await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 20_000 });
     await scan(page);
-    await page.getByRole("button", { name: "Back" }).last().click();
-    await page.getByRole("button", { name: "Back" }).last().click();
-
+    // Back on Explore the tab bar may have scrolled away; a fresh visit shows it.
+    await page.goto("/testing/explore");
     await page.getByRole("button", { name: "See all Wisdom" }).click();
     await expect(page.getByRole("tablist", { name: "Categories" })).toBeVisible();
     await scan(page);
     await page.getByRole("tablist", { name: "Categories" }).getByRole("tab", { name: "Parenting" }).click();
     await expect(page.getByText("You have no study plans in progress.")).toBeVisible();
     await scan(page);
+  });
+
+  test("the tab bars are one Tab stop each, moved by the arrow keys and picked with Enter", async ({
+    page,
+  }) => {
+    await page.goto("/testing/explore");
+    const tabs = page.getByRole("tablist", { name: "Plan types" });
+    const study = tabs.getByRole("tab", { name: "Study" });
+    await expect(study).toBeVisible({ timeout: 30_000 });
+    await expect(tabs.locator('[role=tab][tabindex="0"]')).toHaveCount(1);
+    await study.focus();
+    await page.keyboard.press("ArrowRight");
+    const read = tabs.getByRole("tab", { name: "Read" });
+    await expect(read).toBeFocused();
+    // Moving does not pick: Study stays shown until Enter.
+    await expect(study).toHaveAttribute("aria-selected", "true");
+    await page.keyboard.press("Enter");
+    await expect(read).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("tabpanel", { name: "Read" })).toBeVisible();
+    await page.keyboard.press("End");
+    await expect(tabs.getByRole("tab", { name: "Listen" })).toBeFocused();
+
+    await page.keyboard.press("Home");
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "See all Wisdom" }).click();
+    const tags = page.getByRole("tablist", { name: "Categories" });
+    const wisdom = tags.getByRole("tab", { name: "Wisdom" });
+    await expect(wisdom).toHaveAttribute("aria-selected", "true");
+    await expect(tags.locator('[role=tab][tabindex="0"]')).toHaveCount(1);
+    await expect(wisdom).toHaveAttribute("tabindex", "0");
+    await wisdom.focus();
+    await page.keyboard.press("Home");
+    const first = tags.getByRole("tab").first();
+    await expect(first).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(first).toHaveAttribute("aria-selected", "true");
   });
 });
 

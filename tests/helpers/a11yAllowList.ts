@@ -46,6 +46,11 @@ export const ALLOWED_FINDINGS: readonly AllowedFinding[] = [
   },
   {
     rule: "color-contrast",
+    selector: "[data-fixed-colour='validation-error']",
+    reason: "colour fixed by the sign-in design: the fields' error text in 0xFFEB4C3D at 12 points",
+  },
+  {
+    rule: "color-contrast",
     selector: "[data-fixed-colour='survey-progress']",
     reason: "colour fixed by the survey's design: the progress label in 0xFFCCC6A0 on the page",
   },

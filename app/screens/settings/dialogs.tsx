@@ -40,6 +40,12 @@ function DeleteAccountAlert() {
       aria-labelledby="delete-account-title"
       aria-describedby="delete-account-text"
       style={{ backgroundColor: color(AppColors.white) }}
+      // A tap beside the alert does not close it, but Escape is as deliberate as Cancel.
+      onKeyDown={(event) => {
+        if (event.key !== "Escape") return;
+        event.preventDefault();
+        navigator.pop(false);
+      }}
     >
       <h2 id="delete-account-title" className={styles.title} style={PopupsTextStyles.deletePopupTitle}>
         {translate("popups_delete_account_title")}

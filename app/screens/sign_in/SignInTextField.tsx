@@ -70,6 +70,7 @@ export function SignInTextField(props: SignInTextFieldProps) {
           id={`${props.id}-error`}
           className={styles.errorText}
           style={SignInTextStyles.inputValidationError}
+          data-fixed-colour="validation-error"
         >
           {props.errorText}
         </p>
