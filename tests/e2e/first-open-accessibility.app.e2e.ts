@@ -6,14 +6,6 @@ test.use({ locale: "en-US" });
 test("the onboarding and every survey page have no serious findings", async ({ page }) => {
   const scan = async () => {
     await animationsDone(page);
-    if (process.env.A11Y_DISCOVER) {
-      try {
-        await expectNoSeriousA11yViolations(page);
-      } catch (error) {
-        console.log("FINDINGS " + page.url() + "\n" + String(error));
-      }
-      return;
-    }
     await expectNoSeriousA11yViolations(page);
   };
   await page.goto("/");

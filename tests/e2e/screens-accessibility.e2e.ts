@@ -7,14 +7,6 @@ test.use({ locale: "en-US" });
 /** The engine on what shows once transitions have played. */
 async function scan(page: Page) {
   await animationsDone(page);
-  if (process.env.A11Y_DISCOVER) {
-    try {
-      await expectNoSeriousA11yViolations(page);
-    } catch (error) {
-      console.log("FINDINGS at " + new Error().stack?.split("\n")[2] + "\n" + String(error));
-    }
-    return;
-  }
   await expectNoSeriousA11yViolations(page);
 }
 
@@ -241,10 +233,8 @@ test.describe("Explore with the accessibility engine", () => {
     await page.getByRole("button", { name: "Listen" }).click();
     await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 20_000 });
     await scan(page);
-    await page.getByRole("button", { name: "Back" }).last().click();
-    await page.getByRole("button", { name: "Back" }).last().click();
-
-    await page.getByRole("tab", { name: "Study" }).click();
+    // The scrolled tab bar folds away; a fresh visit shows it again.
+    await page.goto("/testing/explore");
     await page.getByRole("button", { name: "Wisdom for Everyday Choices" }).first().click();
     await expect(page.getByRole("button", { name: "Day 1" })).toBeVisible();
     await scan(page);
@@ -252,7 +242,6 @@ test.describe("Explore with the accessibility engine", () => {
     await page.getByRole("listitem", { name: "Proverbs 3:5-6" }).click();
     await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 20_000 });
     await scan(page);
-    // Back on Explore the tab bar may have scrolled away; a fresh visit shows it.
     await page.goto("/testing/explore");
     await page.getByRole("button", { name: "See all Wisdom" }).click();
     await expect(page.getByRole("tablist", { name: "Categories" })).toBeVisible();

@@ -13,6 +13,8 @@ export function showSignInDialog(): Promise<unknown> {
     name: "/sign_in",
     build: () => <SignInScreen />,
     barrierDismissible: false,
+    // Escape is as deliberate as the close button; a stray tap beside the dialog keeps what was typed.
+    escapeDismissible: true,
     barrierColor,
     transitionMs: 200,
   });
@@ -24,6 +26,8 @@ export async function confirmAccountDeletion(): Promise<boolean> {
     kind: "dialog",
     build: () => <DeleteAccountAlert />,
     barrierDismissible: false,
+    // Escape is as deliberate as Cancel, the default.
+    escapeDismissible: true,
     barrierColor,
     transitionMs: 200,
   });
@@ -40,12 +44,6 @@ function DeleteAccountAlert() {
       aria-labelledby="delete-account-title"
       aria-describedby="delete-account-text"
       style={{ backgroundColor: color(AppColors.white) }}
-      // A tap beside the alert does not close it, but Escape is as deliberate as Cancel.
-      onKeyDown={(event) => {
-        if (event.key !== "Escape") return;
-        event.preventDefault();
-        navigator.pop(false);
-      }}
     >
       <h2 id="delete-account-title" className={styles.title} style={PopupsTextStyles.deletePopupTitle}>
         {translate("popups_delete_account_title")}

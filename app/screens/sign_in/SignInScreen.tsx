@@ -70,12 +70,6 @@ export const SignInScreen = observer(function SignInScreen() {
       role="dialog"
       aria-modal="true"
       aria-labelledby="sign-in-title"
-      // A tap beside the dialog does not close it (typing is kept), but Escape is as deliberate as Close.
-      onKeyDown={(event) => {
-        if (event.key !== "Escape") return;
-        event.preventDefault();
-        navigator.pop();
-      }}
     >
       <button
         type="button"
