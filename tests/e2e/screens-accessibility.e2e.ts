@@ -72,9 +72,13 @@ test.describe("the home feed and settings with the accessibility engine", () => 
     await dialog.getByLabel("Password", { exact: true }).focus();
     await expect(dialog.getByText("Please enter a valid email address.")).toBeVisible();
     await scan(page);
+    // Like the system back, Escape does not leave it; only its close button does, and focus comes back.
     await page.keyboard.press("Escape");
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("button", { name: "Close" }).focus();
+    await page.keyboard.press("Enter");
     await expect(dialog).toBeHidden();
-    await openAndEscape(page, signIn, dialog);
+    await expect(signIn).toBeFocused();
 
     await signIn.click();
     await dialog.getByRole("textbox", { name: "Email address" }).fill("demo@velyra.local");

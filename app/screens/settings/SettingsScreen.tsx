@@ -98,7 +98,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
               <Row
                 label="delete_account"
                 icon="assets/icons/delete_account.svg"
-                labelColor={AppColors.validationError}
+                labelColor={AppColors.destructive}
                 disabled={controller.isLeaving}
                 onTap={() => void controller.onDeleteAccountTapped()}
               />

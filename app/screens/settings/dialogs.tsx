@@ -13,8 +13,6 @@ export function showSignInDialog(): Promise<unknown> {
     name: "/sign_in",
     build: () => <SignInScreen />,
     barrierDismissible: false,
-    // Escape is as deliberate as the close button; a stray tap beside the dialog keeps what was typed.
-    escapeDismissible: true,
     barrierColor,
     transitionMs: 200,
   });
@@ -58,7 +56,7 @@ function DeleteAccountAlert() {
         <button
           type="button"
           className={`${styles.action} ${styles.destructive}`}
-          style={{ color: color(AppColors.validationError) }}
+          style={{ color: color(AppColors.destructive) }}
           onClick={() => navigator.pop(true)}
         >
           {translate("popups_delete")}
