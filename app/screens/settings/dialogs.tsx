@@ -46,7 +46,12 @@ function DeleteAccountAlert() {
       <h2 id="delete-account-title" className={styles.title} style={PopupsTextStyles.deletePopupTitle}>
         {translate("popups_delete_account_title")}
       </h2>
-      <p id="delete-account-text" className={styles.text} style={PopupsTextStyles.deletePopupDescription}>
+      <p
+        id="delete-account-text"
+        className={styles.text}
+        style={PopupsTextStyles.deletePopupDescription}
+        data-fixed-colour="hint"
+      >
         {translate("popups_delete_account_description")}
       </p>
       <div className={styles.actions}>
