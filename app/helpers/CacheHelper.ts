@@ -7,9 +7,9 @@ import {
   readList,
 } from "../models/home/HomeItems.js";
 import { NexoltConfig } from "../services/config/NexoltConfig.js";
-import { SurveyService, loadAssetText } from "../services/survey/SurveyService.js";
+import { SurveyService } from "../services/survey/SurveyService.js";
 import { currentLanguageCode } from "../utils/language.js";
-import type { AssetTextLoader } from "../utils/assets.js";
+import { type AssetTextLoader, loadAssetOverHttp } from "../utils/assets.js";
 
 export const HOME_CONTENT_EVENTS = { failedToRead: "home_content_failed_to_read" } as const;
 
@@ -17,7 +17,7 @@ export const HOME_CONTENT_EVENTS = { failedToRead: "home_content_failed_to_read"
 const FALLBACK_LANGUAGE = "en";
 
 const texts = new Map<string, Promise<string>>();
-let loadAsset: AssetTextLoader = loadAssetText;
+let loadAsset: AssetTextLoader = loadAssetOverHttp;
 
 /** The asset reader of the home content: each path is read once per run; a failed read is tried again. */
 function readAsset(path: string): Promise<string> {
@@ -121,14 +121,14 @@ export const CacheHelper = {
    * Reads and parses the interface language's question file, with the survey's own fallback to English; the
    * list is not kept (this warms the browser's cache). Fails only when no file can be read.
    */
-  async loadSurveyQuestions(load: AssetTextLoader = loadAssetText): Promise<void> {
+  async loadSurveyQuestions(load: AssetTextLoader = loadAssetOverHttp): Promise<void> {
     await new SurveyService({ loadAsset: load, pages: () => [] }).loadQuestions();
   },
 
   /** Empties every cache and reads through `reader` from then on (tests; a reader of another origin). */
   reset(reader: AssetTextLoader | null = null): void {
     texts.clear();
-    loadAsset = reader ?? loadAssetText;
+    loadAsset = reader ?? loadAssetOverHttp;
     CacheHelper.mainListHomeItems = null;
     CacheHelper.askAboutHomeItems = null;
     CacheHelper.discoverHomeItems = null;

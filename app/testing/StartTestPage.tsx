@@ -52,6 +52,13 @@ export function StartTestPage() {
         >
           Open home
         </button>
+        <button
+          type="button"
+          disabled={status === "waiting"}
+          onClick={() => void rootNavigator().push(Routes.forgotPassword)}
+        >
+          Open password reset
+        </button>
       </div>
     </main>
   );

@@ -22,6 +22,8 @@ export const AppColors = {
   focus: 0xff0d1628,
   signInSubtitle: 0xff4d4d4d,
   validationError: 0xffeb4c3d,
+  /** Red text of destructive actions on white: deeper than the error colour, to stay readable (5:1). */
+  destructive: 0xffd32f2f,
   errorBorder: 0xffff453a,
   surveyProgressTab: 0xffccc6a0,
   white: 0xffffffff,

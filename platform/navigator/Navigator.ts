@@ -133,6 +133,7 @@ export class Navigator {
         color: options.barrierColor,
         label: options.barrierLabel ?? "Dismiss",
         enableDrag: options.kind === "sheet" && (options.enableDrag ?? true),
+        escapeDismissible: options.escapeDismissible,
       },
       animateIn: true,
       opener: focusedElement(),

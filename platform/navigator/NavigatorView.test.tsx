@@ -144,6 +144,30 @@ describe("NavigatorView", () => {
     expect(navigator.stack.map((route) => route.name)).toEqual(["/"]);
   });
 
+  it("closes on Escape a dialog whose barrier cannot close it, when it allows that", async () => {
+    const navigator = new Navigator({ routes: pages });
+    setRootNavigator(navigator, { history: false });
+    show(navigator);
+    let result: Promise<unknown> = Promise.resolve("not opened");
+    act(() => {
+      result = navigator.pushDialog({
+        build: () => <button type="button">Sign in</button>,
+        barrierDismissible: false,
+        escapeDismissible: true,
+        barrierColor: "transparent",
+        transitionMs: 200,
+        kind: "dialog",
+      });
+    });
+    // No barrier to tap, but Escape closes it without a result
+    expect(screen.queryByRole("button", { name: "Dismiss" })).toBeNull();
+    await act(async () =>
+      fireEvent.keyDown(screen.getByRole("button", { name: "Sign in" }), { key: "Escape" }),
+    );
+    await expect(result).resolves.toBeUndefined();
+    expect(navigator.stack.map((route) => route.name)).toEqual(["/"]);
+  });
+
   it("closes a sheet dragged down without a result, and keeps it when the drag goes sideways", async () => {
     const navigator = new Navigator({ routes: pages });
     show(navigator);

@@ -273,6 +273,7 @@ function DialogLayer({
   const body = useRef<HTMLDivElement>(null);
   const settings = route.barrier;
   const dismissible = settings?.dismissible ?? false;
+  const escapable = settings?.escapeDismissible ?? dismissible;
   const sheet = route.kind === "sheet";
   const dismiss = useCallback(() => navigator.dismiss(route), [navigator, route]);
   const drag = useSheetDrag(body, sheet && (settings?.enableDrag ?? false) && interactive, dismiss);
@@ -305,14 +306,14 @@ function DialogLayer({
       if (!owned) return;
       if (event.key === "Escape") {
         event.preventDefault();
-        if (dismissible) void dismiss();
+        if (escapable) void dismiss();
       } else if (event.key === "Tab" && trapTab(element, event.shiftKey)) {
         event.preventDefault();
       }
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
-  }, [interactive, dismissible, dismiss]);
+  }, [interactive, escapable, dismiss]);
 
   return (
     <div className={classes(styles.layer, styles.dialogLayer)} style={style} inert={!interactive}>

@@ -30,6 +30,11 @@ export interface DialogOptions {
   readonly barrierLabel?: string;
   /** Sheets only: dragging the sheet down closes it without a result. On by default. */
   readonly enableDrag?: boolean;
+  /**
+   * Escape closes the dialog without a result; as `barrierDismissible` by default. For a dialog a stray tap
+   * must not close but a deliberate key may.
+   */
+  readonly escapeDismissible?: boolean;
 }
 
 export interface Barrier {
@@ -37,6 +42,7 @@ export interface Barrier {
   readonly color: string;
   readonly label: string;
   readonly enableDrag: boolean;
+  readonly escapeDismissible?: boolean;
 }
 
 let nextRouteNumber = 0;

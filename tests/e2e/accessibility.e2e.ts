@@ -1,14 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { expectNoSeriousA11yViolations } from "../helpers/a11y.js";
+import { animationsDone as settled, expectNoSeriousA11yViolations } from "../helpers/a11y.js";
 
 test.use({ locale: "en-US" });
-
-/** Waits until opening and closing transitions have played, so the engine sees the final colours. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-}
 
 async function openReader(page: Page) {
   await page.goto("/bible");

@@ -2,6 +2,13 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import { ALLOWED_FINDINGS, type AllowedFinding } from "./a11yAllowList.js";
 
+/** Waits until opening and closing transitions have played, so the engine sees the final colours. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+}
+
 /** The impacts that fail a test; minor and moderate findings are left to review. */
 const FAILING_IMPACTS = new Set(["serious", "critical"]);
 

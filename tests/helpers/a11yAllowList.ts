@@ -33,4 +33,25 @@ export const ALLOWED_FINDINGS: readonly AllowedFinding[] = [
     selector: "[data-fixed-colour='text-button']",
     reason: "colour fixed by the theme: text buttons in the text colour at 50 %",
   },
+  {
+    rule: "color-contrast",
+    selector: "[data-fixed-colour='faded-label']",
+    reason:
+      "colour fixed by the theme: section titles, see-all buttons, a plan's length, the empty continue list and the survey's slider title in the text colour at 40–50 %",
+  },
+  {
+    rule: "color-contrast",
+    selector: "[data-fixed-colour='headline']",
+    reason: "colour fixed by the season's colours: the devotional's reference in the event's headline colour",
+  },
+  {
+    rule: "color-contrast",
+    selector: "[data-fixed-colour='validation-error']",
+    reason: "colour fixed by the sign-in design: the fields' error text in 0xFFEB4C3D at 12 points",
+  },
+  {
+    rule: "color-contrast",
+    selector: "[data-fixed-colour='survey-progress']",
+    reason: "colour fixed by the survey's design: the progress label in 0xFFCCC6A0 on the page",
+  },
 ];

@@ -270,7 +270,7 @@ export const ChallengeDetailScreen = observer(function ChallengeDetailScreen() {
         >
           {given.title}
         </h1>
-        <span className={styles.duration}>
+        <span className={styles.duration} data-fixed-colour="faded-label">
           {(listening ? ICONS.clock : ICONS.calendar).svg({
             width: 16,
             height: 16,
@@ -287,7 +287,12 @@ export const ChallengeDetailScreen = observer(function ChallengeDetailScreen() {
           />
         </span>
         <div className={styles.divider} />
-        <p style={{ ...StudyScreenTextStyles.challengeScreenDescription, margin: 0 }}>{given.description}</p>
+        <p
+          style={{ ...StudyScreenTextStyles.challengeScreenDescription, margin: 0 }}
+          data-fixed-colour="hint"
+        >
+          {given.description}
+        </p>
         {groups.length > 0 && (
           <div className={styles.days} aria-label={translate("challenge_screen.days")}>
             {groups.map((group, index) => (

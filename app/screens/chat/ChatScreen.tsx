@@ -8,7 +8,7 @@ import { shareText } from "../../../platform/share/index.js";
 import { showSnackbar } from "../../helpers/snackbar/index.js";
 import { remoteTr } from "../../helpers/textLookup.js";
 import { longPressIcon, longPressLabelKey, type Message } from "../../models/chat/ChatModel.js";
-import { AppLoadingIndicator, TopBar, VectorImage } from "../../widgets/controls/index.js";
+import { AppLoadingIndicator, LiveRegion, TopBar, VectorImage } from "../../widgets/controls/index.js";
 import { r } from "../../theme/index.js";
 import { verseRangeText } from "./chatArguments.js";
 import { ChatController, type PressPosition } from "./ChatController.js";
@@ -177,6 +177,25 @@ const MessageMenu = observer(function MessageMenu({ controller }: { controller: 
   );
 });
 
+/** Says a reply once it is typed in full (or stopped, or failed), never word by word while it is typed. */
+const ReplyAnnouncement = observer(function ReplyAnnouncement({
+  controller,
+}: {
+  controller: ChatController;
+}) {
+  const typing = controller.isTyping || controller.isBusy || controller.isAwaitingReply;
+  const last = controller.shownMessages.at(-1);
+  // Markdown marks would be read out as symbols.
+  const content = last !== undefined && last.role !== "user" ? last.content.replace(/[*_#>`]/g, "") : "";
+  const wasTyping = useRef(false);
+  const [said, setSaid] = useState("");
+  useEffect(() => {
+    if (wasTyping.current && !typing && content !== "") setSaid(content);
+    wasTyping.current = typing;
+  }, [typing, content]);
+  return <LiveRegion message={said} />;
+});
+
 const ChatAndTextbox = observer(function ChatAndTextbox({ controller }: { controller: ChatController }) {
   const textbox = useController(TextboxWidgetController, () => new TextboxWidgetController());
   const status = controller.chat.status;
@@ -186,6 +205,10 @@ const ChatAndTextbox = observer(function ChatAndTextbox({ controller }: { contro
       <div
         className={styles.list}
         ref={controller.scrollController.ref}
+        // Scrollable with the keyboard too, also while no message holds a focusable control.
+        tabIndex={0}
+        role="region"
+        aria-label={remoteTr("chat_messages")}
         onClick={() => textbox.unfocus()}
         onTouchMove={() => textbox.unfocus()}
       >
@@ -223,6 +246,7 @@ const ChatAndTextbox = observer(function ChatAndTextbox({ controller }: { contro
       )}
       <TextboxWidget controller={textbox} chat={controller} />
       <MessageMenu controller={controller} />
+      <ReplyAnnouncement controller={controller} />
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../platform/l10n/index.js";
 import { registry } from "../../../platform/registry/index.js";
 import type { ChatModel } from "../../models/chat/ChatModel.js";
@@ -33,7 +33,18 @@ const HistoryItem = observer(function HistoryItem({
   controller: HistoryController;
 }) {
   const [menuOpen, setMenuOpen] = useState(false);
+  const optionsButton = useRef<HTMLButtonElement | null>(null);
+  const menu = useRef<HTMLUListElement | null>(null);
+  useEffect(() => {
+    if (menuOpen) menu.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus();
+  }, [menuOpen]);
   const id = chat.id;
+  // The menu goes before its dialog opens, so the options button takes the focus back (and gets it again
+  // when the dialog closes).
+  const closeMenu = () => {
+    optionsButton.current?.focus();
+    setMenuOpen(false);
+  };
   return (
     <li className={styles.card}>
       <button type="button" className={styles.cardBody} onClick={() => controller.openChat(id)}>
@@ -42,6 +53,7 @@ const HistoryItem = observer(function HistoryItem({
       </button>
       <div className={styles.cardMenu}>
         <button
+          ref={optionsButton}
           type="button"
           className={styles.iconButton}
           aria-label={`${translate("chat_history_options")}: ${chat.title}`}
@@ -51,13 +63,22 @@ const HistoryItem = observer(function HistoryItem({
           <VectorImage asset="assets/icons/three_dots.svg" width={r(20)} height={r(20)} />
         </button>
         {menuOpen && (
-          <ul role="menu" className={styles.menu}>
+          <ul
+            role="menu"
+            className={styles.menu}
+            ref={menu}
+            onKeyDown={(event) => {
+              if (event.key !== "Escape") return;
+              event.stopPropagation();
+              closeMenu();
+            }}
+          >
             <li role="none">
               <button
                 type="button"
                 role="menuitem"
                 onClick={() => {
-                  setMenuOpen(false);
+                  closeMenu();
                   void controller.renameChat(id);
                 }}
               >
@@ -71,7 +92,7 @@ const HistoryItem = observer(function HistoryItem({
                 role="menuitem"
                 className={styles.red}
                 onClick={() => {
-                  setMenuOpen(false);
+                  closeMenu();
                   void controller.deleteChat(id);
                 }}
               >

@@ -13,7 +13,7 @@ import { ChallengeController } from "../../services/challenges/ChallengeControll
 import { HiveChallengeController } from "../../services/challenges/HiveChallengeController.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
 import { AppColors, ExploreTextStyles, StudyScreenTextStyles, withOpacity } from "../../theme/index.js";
-import { ShrinkToFitText } from "../../widgets/controls/index.js";
+import { ShrinkToFitText, useRovingFocus } from "../../widgets/controls/index.js";
 import { ContinueChallengesListWidget } from "../../widgets/challenges/ContinueChallengesListWidget.js";
 import { EmptyChallengeListWidget } from "../../widgets/challenges/EmptyChallengeListWidget.js";
 import { ExploreChallengesWidget } from "../../widgets/challenges/ExploreChallengesWidget.js";
@@ -130,6 +130,12 @@ export const ExploreScreen = observer(function ExploreScreen() {
   const hive = useController(HiveChallengeController, () => new HiveChallengeController());
   const catalogue = useController(ChallengeController, () => new ChallengeController());
   const continueSection = useRef<HTMLDivElement | null>(null);
+  // One Tab stop for the tab bar; the arrow keys move between tabs, Enter or Space opens one.
+  const tabFocus = useRovingFocus({
+    count: EXPLORE_TABS.length,
+    initial: explore.selectedTabIndex,
+    orientation: "horizontal",
+  });
 
   useEffect(() => {
     const frame = requestAnimationFrame(() =>
@@ -154,6 +160,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
           role="tablist"
           aria-label={translate("challenge_screen.explore_tabs")}
           style={{ height: explore.topBarHeight }}
+          {...tabFocus.containerProps}
         >
           {EXPLORE_TABS.map((tab, index) => {
             const selected = index === explore.selectedTabIndex;
@@ -163,6 +170,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
                 type="button"
                 role="tab"
                 aria-selected={selected}
+                {...tabFocus.itemProps(index)}
                 className={`${styles.tab} ${selected ? styles.tabSelected : ""}`}
                 onClick={() => explore.selectTab(index)}
                 style={{ ...ExploreTextStyles.tabTitle, opacity: selected ? 1 : 0.5 }}

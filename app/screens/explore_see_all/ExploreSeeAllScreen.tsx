@@ -11,7 +11,7 @@ import type { TagType } from "../../enums/TagType.js";
 import type { Challenge } from "../../models/challenges/Challenge.js";
 import { ChallengeController } from "../../services/challenges/ChallengeController.js";
 import { AppColors, color, StudyScreenTextStyles } from "../../theme/index.js";
-import { TopBar } from "../../widgets/controls/index.js";
+import { TopBar, useRovingFocus } from "../../widgets/controls/index.js";
 import { ContinueChallengesListWidget } from "../../widgets/challenges/ContinueChallengesListWidget.js";
 import { EmptyChallengeListWidget } from "../../widgets/challenges/EmptyChallengeListWidget.js";
 import { ExploreChallengesWidget } from "../../widgets/challenges/ExploreChallengesWidget.js";
@@ -36,6 +36,12 @@ const ChallengeTagTabs = observer(function ChallengeTagTabs({
 }) {
   const row = useRef<HTMLDivElement | null>(null);
   const items = useRef(new Map<number, HTMLButtonElement>());
+  // One Tab stop for the tags; the arrow keys move between them, Enter or Space shows one.
+  const tabFocus = useRovingFocus({
+    count: controller.tabs.length,
+    initial: controller.selectedTabIndex,
+    orientation: "horizontal",
+  });
   useEffect(() => {
     controller.setScroller((position, animate) => {
       const item = items.current.get(position);
@@ -46,7 +52,13 @@ const ChallengeTagTabs = observer(function ChallengeTagTabs({
     });
   }, [controller]);
   return (
-    <div className={styles.tabs} ref={row} role="tablist" aria-label={translate("challenge_screen.tabs")}>
+    <div
+      className={styles.tabs}
+      ref={row}
+      role="tablist"
+      aria-label={translate("challenge_screen.tabs")}
+      {...tabFocus.containerProps}
+    >
       {controller.tabs.map((tab, i) => {
         const selected = i === controller.selectedTabIndex;
         return (
@@ -59,6 +71,7 @@ const ChallengeTagTabs = observer(function ChallengeTagTabs({
             type="button"
             role="tab"
             aria-selected={selected}
+            {...tabFocus.itemProps(i)}
             className={`${styles.tab} ${controller.isContinueContent ? styles.tabContinue : ""} ${selected ? styles.tabSelected : ""}`}
             style={
               selected ? StudyScreenTextStyles.tabTitleSelected : StudyScreenTextStyles.tabTitleUnselected

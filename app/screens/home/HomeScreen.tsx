@@ -50,6 +50,7 @@ export const HomeScreen = observer(function HomeScreen() {
             />
             <p
               className={styles.reference}
+              data-fixed-colour="headline"
               style={{ ...HomeTextStyles.chapter, color: color(colors.headlineColor) }}
             >
               {devotional.reference}

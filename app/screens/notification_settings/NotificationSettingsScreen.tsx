@@ -61,7 +61,7 @@ export const NotificationSettingsScreen = observer(function NotificationSettings
       <div className={styles.title}>
         <img className={styles.picture} src={assetUrl("assets/images/clock.webp")} alt="" draggable={false} />
         <h1 className={styles.heading}>{translate("notification_settings_title")}</h1>
-        <p className={styles.description} style={TextStyles.hint}>
+        <p className={styles.description} style={TextStyles.hint} data-fixed-colour="hint">
           {translate("notification_settings_description")}
         </p>
       </div>

@@ -98,7 +98,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
               <Row
                 label="delete_account"
                 icon="assets/icons/delete_account.svg"
-                labelColor={AppColors.validationError}
+                labelColor={AppColors.destructive}
                 disabled={controller.isLeaving}
                 onTap={() => void controller.onDeleteAccountTapped()}
               />
@@ -128,7 +128,11 @@ function Menu({
   const text = untranslated ? title : translate(title);
   return (
     <section className={styles.menu} aria-label={text}>
-      <h2 className={styles.menuTitle} style={SettingsScreenTextStyles.subtitle}>
+      <h2
+        className={styles.menuTitle}
+        style={SettingsScreenTextStyles.subtitle}
+        data-fixed-colour="faded-label"
+      >
         {text}
       </h2>
       <div className={styles.box}>{children}</div>

@@ -24,6 +24,8 @@ export async function confirmAccountDeletion(): Promise<boolean> {
     kind: "dialog",
     build: () => <DeleteAccountAlert />,
     barrierDismissible: false,
+    // Escape is as deliberate as Cancel, the default.
+    escapeDismissible: true,
     barrierColor,
     transitionMs: 200,
   });
@@ -44,7 +46,12 @@ function DeleteAccountAlert() {
       <h2 id="delete-account-title" className={styles.title} style={PopupsTextStyles.deletePopupTitle}>
         {translate("popups_delete_account_title")}
       </h2>
-      <p id="delete-account-text" className={styles.text} style={PopupsTextStyles.deletePopupDescription}>
+      <p
+        id="delete-account-text"
+        className={styles.text}
+        style={PopupsTextStyles.deletePopupDescription}
+        data-fixed-colour="hint"
+      >
         {translate("popups_delete_account_description")}
       </p>
       <div className={styles.actions}>
@@ -54,7 +61,7 @@ function DeleteAccountAlert() {
         <button
           type="button"
           className={`${styles.action} ${styles.destructive}`}
-          style={{ color: color(AppColors.validationError) }}
+          style={{ color: color(AppColors.destructive) }}
           onClick={() => navigator.pop(true)}
         >
           {translate("popups_delete")}

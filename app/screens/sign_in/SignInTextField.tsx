@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { AppColors, SignInTextStyles, SignInTextboxBorders, color, withOpacity } from "../../theme/index.js";
 import styles from "./SignIn.module.css";
 
@@ -20,6 +20,8 @@ export interface SignInTextFieldProps {
 
 /** One line, no autocorrection; the error border, a light red fill and the error text while in error. */
 export function SignInTextField(props: SignInTextFieldProps) {
+  // The hint keeps its faded colour; what the user types is in the full text colour, to stay readable.
+  const { color: hintColour, ...hintFont } = SignInTextStyles.hint;
   const border = props.error ? SignInTextboxBorders.errorBorder : undefined;
   return (
     <div className={styles.fieldBlock}>
@@ -36,7 +38,7 @@ export function SignInTextField(props: SignInTextFieldProps) {
           id={props.id}
           ref={props.inputRef}
           className={styles.input}
-          style={SignInTextStyles.hint}
+          style={{ ...hintFont, "--hint-colour": hintColour } as CSSProperties}
           type={props.obscure ? "password" : props.keyboard === "email" ? "email" : "text"}
           inputMode={props.keyboard === "email" ? "email" : "text"}
           autoComplete={props.keyboard === "email" ? "username" : "current-password"}
@@ -68,6 +70,7 @@ export function SignInTextField(props: SignInTextFieldProps) {
           id={`${props.id}-error`}
           className={styles.errorText}
           style={SignInTextStyles.inputValidationError}
+          data-fixed-colour="validation-error"
         >
           {props.errorText}
         </p>

@@ -23,6 +23,8 @@ const ProgressTab = observer(function ProgressTab({ tab }: { readonly tab: numbe
       <div
         className={styles.segments}
         role="progressbar"
+        // Named by the part of the survey it shows, the label under the current segment.
+        aria-label={translate(TAB_LABELS[tab] ?? TAB_LABELS[0])}
         aria-valuemin={1}
         aria-valuemax={3}
         aria-valuenow={tab + 1}
@@ -40,6 +42,7 @@ const ProgressTab = observer(function ProgressTab({ tab }: { readonly tab: numbe
           <span
             key={key}
             className={styles.tabLabel}
+            data-fixed-colour="survey-progress"
             style={{ ...SurveyTextStyles.progressTab, visibility: index === tab ? "visible" : "hidden" }}
           >
             {translate(key)}
@@ -123,7 +126,9 @@ function Answer({
     case "slider":
       return (
         <div className={styles.slider}>
-          <p style={SurveyTextStyles.slider}>{translate("slider_title")}</p>
+          <p style={SurveyTextStyles.slider} data-fixed-colour="faded-label">
+            {translate("slider_title")}
+          </p>
           <ClosenessSlider
             initialValue={50}
             min={0}
@@ -179,7 +184,7 @@ export const SurveyScreen = observer(function SurveyScreen() {
               specialEventColors={NexoltConfig.isSpecialEventActive}
             />
           </div>
-          <p className={styles.privacy} style={SurveyTextStyles.privacy}>
+          <p className={styles.privacy} style={SurveyTextStyles.privacy} data-fixed-colour="hint">
             {privacyIcon.svg({ width: r(16), height: r(16) })}
             <span>{translate("privacy_guarantee")}</span>
           </p>

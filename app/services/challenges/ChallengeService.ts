@@ -1,5 +1,4 @@
 import { currentLocale } from "../../../platform/l10n/index.js";
-import { http } from "../../../platform/http/index.js";
 import { Challenge, ReadDayModel } from "../../models/challenges/Challenge.js";
 import {
   asObject,
@@ -9,15 +8,9 @@ import {
   requiredList,
   requiredString,
 } from "../../models/challenges/json.js";
-import { type AssetTextLoader, assetUrl } from "../../utils/assets.js";
+import { type AssetTextLoader, loadAssetOverHttp } from "../../utils/assets.js";
 
 export type { AssetTextLoader };
-
-const loadAssetOverHttp: AssetTextLoader = async (path) => {
-  const response = await http.get(assetUrl(path));
-  if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
-  return response.body;
-};
 
 let assetLoader: AssetTextLoader = loadAssetOverHttp;
 

@@ -1,4 +1,3 @@
-import { http } from "../../../platform/http/index.js";
 import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js";
 import { PersonalSettings } from "../../models/personal_settings/PersonalSettings.js";
 import {
@@ -7,7 +6,7 @@ import {
   surveyQuestionsPath,
 } from "../../models/survey/SurveyQuestion.js";
 import { currentLanguageCode } from "../../utils/language.js";
-import { type AssetTextLoader, assetUrl } from "../../utils/assets.js";
+import { type AssetTextLoader, loadAssetOverHttp } from "../../utils/assets.js";
 import { NexoltConfig } from "../config/NexoltConfig.js";
 
 export const SURVEY_SERVICE_EVENTS = {
@@ -15,12 +14,6 @@ export const SURVEY_SERVICE_EVENTS = {
 } as const;
 
 const FALLBACK_LANGUAGE = "en";
-
-export const loadAssetText: AssetTextLoader = async (path) => {
-  const response = await http.get(assetUrl(path));
-  if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
-  return response.body;
-};
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -46,7 +39,7 @@ export class SurveyService {
   private readonly pages: () => readonly string[];
 
   constructor(options: SurveyServiceOptions = {}) {
-    this.loadAsset = options.loadAsset ?? loadAssetText;
+    this.loadAsset = options.loadAsset ?? loadAssetOverHttp;
     this.languageCode = options.languageCode ?? (() => currentLanguageCode());
     this.pages = options.pages ?? (() => NexoltConfig.surveyPages);
   }

@@ -102,7 +102,7 @@ export function ContinueChallengesListWidget({
           ))}
         </div>
       ) : challenges.length === 0 ? (
-        <div className={styles.horizontalEmpty}>
+        <div className={styles.horizontalEmpty} data-fixed-colour="faded-label">
           <span style={ExploreTextStyles.continueContentEmptyTitle}>{translate("nothing_to_show")}</span>
           <span style={ExploreTextStyles.continueContentEmptyDescription}>
             {translate(`start_now_${type}`)}

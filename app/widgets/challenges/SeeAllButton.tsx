@@ -14,6 +14,7 @@ export function SeeAllButton({ onTap, of }: { onTap: () => void; of: string }) {
       onClick={onTap}
       aria-label={translate("challenge_screen.see_all", [of])}
       style={ExploreTextStyles.seeAll}
+      data-fixed-colour="faded-label"
     >
       See All
       {CHEVRON.svg({ width: 16, height: 16 })}

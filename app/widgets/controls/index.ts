@@ -32,3 +32,5 @@ export { ShrinkToFitText, type ShrinkToFitTextProps } from "./ShrinkToFitText.js
 export { VectorImage, type VectorImageProps } from "./VectorImage.js";
 export { LiveRegion, type LiveRegionProps } from "./LiveRegion.js";
 export { useRovingFocus, type RovingFocus, type RovingOrientation } from "./rovingFocus.js";
+export { LoadingField, type LoadingFieldProps } from "./LoadingField.js";
+export { SeekBar, type SeekBarProps } from "./SeekBar.js";

@@ -3,10 +3,8 @@ import { translate } from "../../../../platform/l10n/index.js";
 import { registry } from "../../../../platform/registry/index.js";
 import { AudioPlayerDecorations, color, h, sp, w, withOpacity } from "../../../theme/index.js";
 import { formatDuration } from "../../../utils/duration.js";
-import { VectorImage } from "../../../widgets/controls/index.js";
+import { LoadingField, SeekBar, VectorImage } from "../../../widgets/controls/index.js";
 import { BiblePlayerController } from "./BiblePlayerController.js";
-import { LoadingField } from "./LoadingField.js";
-import { SeekBar } from "./SeekBar.js";
 import styles from "./BiblePlayer.module.css";
 
 export const PLAYER_BACK_ICON = "assets/icons/player_back.svg";

@@ -2,9 +2,7 @@ import { observer } from "mobx-react-lite";
 import { translate } from "../../../../platform/l10n/index.js";
 import { useController } from "../../../../platform/registry/index.js";
 import { formatDuration } from "../../../utils/duration.js";
-import { VectorImage } from "../../../widgets/controls/index.js";
-import { LoadingField } from "../../bible/player/LoadingField.js";
-import { SeekBar } from "../../bible/player/SeekBar.js";
+import { LoadingField, SeekBar, VectorImage } from "../../../widgets/controls/index.js";
 import { DailyPlanPlayerController } from "./DailyPlanPlayerController.js";
 import styles from "./DailyPlanPlayer.module.css";
 

@@ -1,11 +1,6 @@
 import { useRef, useState } from "react";
-import { color, h, w } from "../../../theme/index.js";
-import {
-  SLIDER_THUMB,
-  clamp,
-  sliderKeyTargets,
-  useSliderInput,
-} from "../../../widgets/controls/useSliderInput.js";
+import { color, h, w } from "../../theme/index.js";
+import { SLIDER_THUMB, clamp, sliderKeyTargets, useSliderInput } from "./useSliderInput.js";
 import styles from "./SeekBar.module.css";
 
 export interface SeekBarProps {

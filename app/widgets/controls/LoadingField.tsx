@@ -1,6 +1,6 @@
-import { translate } from "../../../../platform/l10n/index.js";
-import { color } from "../../../theme/index.js";
-import styles from "./BiblePlayer.module.css";
+import { translate } from "../../../platform/l10n/index.js";
+import { color } from "../../theme/index.js";
+import styles from "./LoadingField.module.css";
 
 export const LOADING_FIELD_BACKGROUND = 0xff19201e;
 
