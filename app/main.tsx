@@ -1,4 +1,5 @@
 import { StrictMode } from "react";
+import { z } from "zod/mini";
 import { initLocalization, LocalizationProvider } from "../platform/l10n/index.js";
 import { Preferences } from "../platform/preferences/index.js";
 import { installErrorZone, installUiErrorHandler, zoneErrorHandler, stackOf } from "./errorHandlers.js";
@@ -23,6 +24,9 @@ function registerServiceWorker(): void {
 }
 
 function main(): void {
+  // The wire checks are built on the small schema library, which has no messages of its own; failed
+  // checks read in English, as the local cloud's do.
+  z.config(z.locales.en());
   installErrorZone();
   startBody({
     ensureUiBinding: () => void rootElement(),
