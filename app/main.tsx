@@ -23,11 +23,21 @@ function registerServiceWorker(): void {
   });
 }
 
+/** A start step's chunk, asked for before its turn; the step awaits it then, and a failed fetch fails the step. */
+function askedEarly<T>(load: Promise<T>): Promise<T> {
+  void load.catch(() => undefined);
+  return load;
+}
+
 function main(): void {
   // The wire checks are built on the small schema library, which has no messages of its own; failed
   // checks read in English, as the local cloud's do.
   z.config(z.locales.en());
   installErrorZone();
+  // Fetched beside the first steps, so that each later step finds its code arrived instead of waiting for it.
+  const audioCode = askedEarly(import("./services/audio/AudioPlayerService.js"));
+  const notificationsCode = askedEarly(import("./services/notification/LocalNotificationService.js"));
+  const backgroundCode = askedEarly(import("./services/work_manager/WorkManagerService.js"));
   startBody({
     ensureUiBinding: () => void rootElement(),
     startLocalization: async () =>
@@ -40,14 +50,9 @@ function main(): void {
     startCloudBackend: () => startCloudBackend(),
     installUiErrorHandler,
     // Loaded as they start, in their own chunks, so the first load stays small.
-    startAudioService: async () =>
-      (await import("./services/audio/AudioPlayerService.js")).AudioPlayerService.init(),
-    initializeNotifications: async () =>
-      (
-        await import("./services/notification/LocalNotificationService.js")
-      ).LocalNotificationService.initialize(),
-    initializeBackgroundTasks: async () =>
-      (await import("./services/work_manager/WorkManagerService.js")).WorkManagerService.init(),
+    startAudioService: async () => (await audioCode).AudioPlayerService.init(),
+    initializeNotifications: async () => (await notificationsCode).LocalNotificationService.initialize(),
+    initializeBackgroundTasks: async () => (await backgroundCode).WorkManagerService.init(),
     onUnawaitedError: (error) => zoneErrorHandler(error, stackOf(error)),
     showRootView: () => {
       createAppRoot(rootElement()).render(

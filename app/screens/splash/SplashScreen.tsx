@@ -7,13 +7,11 @@ import styles from "./SplashScreen.module.css";
 const splashImage = new AssetGenImage("assets/images/splash.webp");
 const background = `linear-gradient(to bottom, ${color(0xffecffd4)}, ${color(0xffcde9f4)})`;
 
-// The start-up sequence and the services it runs are a chunk of their own, asked for as soon as the first
-// load runs, so it arrives while the start body works and the splash paints without compiling it. A failed
-// fetch is reported by the error boundary when the splash renders.
-const startupCode = import("./SplashController.js");
-void startupCode.catch(() => undefined);
+// The start-up sequence and the services it runs are a chunk of their own, fetched when the splash first
+// renders: the splash paints without compiling them, and the start body's own chunks are not kept waiting
+// behind them. A failed fetch reaches the error boundary.
 const StartupRunner = lazy(async () => {
-  const { SplashController } = await startupCode;
+  const { SplashController } = await import("./SplashController.js");
   function StartupRunner() {
     useController(SplashController, () => new SplashController());
     return null;
