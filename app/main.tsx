@@ -34,10 +34,9 @@ function main(): void {
   // checks read in English, as the local cloud's do.
   z.config(z.locales.en());
   installErrorZone();
-  // Fetched beside the first steps, so that each later step finds its code arrived instead of waiting for it.
+  // The awaited steps' chunks, fetched beside the first steps, so that each finds its code arrived.
   const audioCode = askedEarly(import("./services/audio/AudioPlayerService.js"));
   const notificationsCode = askedEarly(import("./services/notification/LocalNotificationService.js"));
-  const backgroundCode = askedEarly(import("./services/work_manager/WorkManagerService.js"));
   startBody({
     ensureUiBinding: () => void rootElement(),
     startLocalization: async () =>
@@ -52,7 +51,8 @@ function main(): void {
     // Loaded as they start, in their own chunks, so the first load stays small.
     startAudioService: async () => (await audioCode).AudioPlayerService.init(),
     initializeNotifications: async () => (await notificationsCode).LocalNotificationService.initialize(),
-    initializeBackgroundTasks: async () => (await backgroundCode).WorkManagerService.init(),
+    initializeBackgroundTasks: async () =>
+      (await import("./services/work_manager/WorkManagerService.js")).WorkManagerService.init(),
     onUnawaitedError: (error) => zoneErrorHandler(error, stackOf(error)),
     showRootView: () => {
       createAppRoot(rootElement()).render(
