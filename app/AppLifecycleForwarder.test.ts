@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppLifecycleForwarder, type LifecycleTarget } from "./AppLifecycleForwarder.js";
 import type { AppLifecycleState } from "../platform/lifecycle/index.js";
+import { Nexolt } from "../sdk/index.js";
 
 function fakeSdk(initialized: boolean) {
   const received: AppLifecycleState[] = [];
@@ -37,5 +38,18 @@ describe("AppLifecycleForwarder", () => {
     const { sdk, received } = fakeSdk(true);
     new AppLifecycleForwarder(() => sdk).onChange("resumed");
     expect(received).toEqual([]);
+  });
+  it("finds, by default, the newest SDK facade made, and forwards only once it has started", () => {
+    const forwarder = new AppLifecycleForwarder();
+    const first = Nexolt.resetInstance();
+    const newest = Nexolt.resetInstance();
+    const toFirst = vi.spyOn(first, "onAppLifecycleStateChanged").mockImplementation(() => undefined);
+    const toNewest = vi.spyOn(newest, "onAppLifecycleStateChanged").mockImplementation(() => undefined);
+    forwarder.onChange("paused");
+    newest.initialized = true;
+    forwarder.onChange("resumed");
+    expect(toFirst).not.toHaveBeenCalled();
+    expect(toNewest.mock.calls).toEqual([["resumed"]]);
+    newest.initialized = false;
   });
 });

@@ -1,5 +1,5 @@
 import type { AppLifecycleState } from "../platform/lifecycle/index.js";
-import { Nexolt } from "../sdk/index.js";
+import { madeSdk } from "../sdk/madeSdk.js";
 
 /** The SDK's side of lifecycle forwarding. */
 export interface LifecycleTarget {
@@ -11,7 +11,7 @@ export interface LifecycleTarget {
 export class AppLifecycleForwarder {
   lastState: AppLifecycleState = "resumed";
 
-  constructor(private readonly targetOf: () => LifecycleTarget | null = () => Nexolt.instance) {}
+  constructor(private readonly targetOf: () => LifecycleTarget | null = madeSdk) {}
 
   onChange(state: AppLifecycleState): void {
     if (state === this.lastState) return;

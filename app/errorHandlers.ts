@@ -1,6 +1,7 @@
 import { crash } from "../platform/crash/index.js";
 import { recordMonitoringError } from "../monitoring/index.js";
-import { Nexolt, NexoltEvent, NexoltEventProperty } from "../sdk/index.js";
+import { madeSdk } from "../sdk/madeSdk.js";
+import { NexoltEvent, NexoltEventProperty } from "../sdk/models/NexoltEvent.js";
 
 /** What the UI toolkit tells of an error it caught while rendering. */
 export interface UiErrorDetails {
@@ -13,8 +14,9 @@ export interface UiErrorDetails {
 
 /** Once the SDK has started, every uncaught error also becomes "crashed_on_this_session". */
 function logCrashEvent(error: unknown): void {
-  if (!Nexolt.instance.initialized) return;
-  Nexolt.instance.logEvent(
+  const sdk = madeSdk();
+  if (!sdk?.initialized) return;
+  void sdk.logEvent(
     new NexoltEvent({
       result: "success",
       eventName: "crashed_on_this_session",

@@ -1,4 +1,5 @@
 import { StrictMode } from "react";
+import { z } from "zod/mini";
 import { initLocalization, LocalizationProvider } from "../platform/l10n/index.js";
 import { Preferences } from "../platform/preferences/index.js";
 import { installErrorZone, installUiErrorHandler, zoneErrorHandler, stackOf } from "./errorHandlers.js";
@@ -22,8 +23,20 @@ function registerServiceWorker(): void {
   });
 }
 
+/** A start step's chunk, asked for before its turn; the step awaits it then, and a failed fetch fails the step. */
+function askedEarly<T>(load: Promise<T>): Promise<T> {
+  void load.catch(() => undefined);
+  return load;
+}
+
 function main(): void {
+  // The wire checks are built on the small schema library, which has no messages of its own; failed
+  // checks read in English, as the local cloud's do.
+  z.config(z.locales.en());
   installErrorZone();
+  // The awaited steps' chunks, fetched beside the first steps, so that each finds its code arrived.
+  const audioCode = askedEarly(import("./services/audio/AudioPlayerService.js"));
+  const notificationsCode = askedEarly(import("./services/notification/LocalNotificationService.js"));
   startBody({
     ensureUiBinding: () => void rootElement(),
     startLocalization: async () =>
@@ -36,12 +49,8 @@ function main(): void {
     startCloudBackend: () => startCloudBackend(),
     installUiErrorHandler,
     // Loaded as they start, in their own chunks, so the first load stays small.
-    startAudioService: async () =>
-      (await import("./services/audio/AudioPlayerService.js")).AudioPlayerService.init(),
-    initializeNotifications: async () =>
-      (
-        await import("./services/notification/LocalNotificationService.js")
-      ).LocalNotificationService.initialize(),
+    startAudioService: async () => (await audioCode).AudioPlayerService.init(),
+    initializeNotifications: async () => (await notificationsCode).LocalNotificationService.initialize(),
     initializeBackgroundTasks: async () =>
       (await import("./services/work_manager/WorkManagerService.js")).WorkManagerService.init(),
     onUnawaitedError: (error) => zoneErrorHandler(error, stackOf(error)),

@@ -2,9 +2,7 @@
 // chunk that loads on demand (the screens behind the route table and what they share).
 import { bundleSizes, kib } from "./bundleSizes.mjs";
 
-// The first load is about 205 KiB gzipped today, most of it the schema library behind the shared wire
-// types and the cloud client; the budget holds it there until those leave the first load.
-const BUDGET_GZIP = 210 * 1024;
+const BUDGET_GZIP = 170 * 1024;
 const { firstLoad, chunks } = bundleSizes();
 console.log(
   `first load: JavaScript ${kib(firstLoad.js.raw)} (${kib(firstLoad.js.gzip)} gzipped), CSS ${kib(firstLoad.css.raw)} (${kib(firstLoad.css.gzip)} gzipped)`,

@@ -23,6 +23,7 @@ import { IslService } from "./services/isl/IslService.js";
 import { NotificationService } from "./services/notification/NotificationService.js";
 import { NTPService } from "./services/ntp/NTPService.js";
 import { SmartlookService } from "./services/smartlook/SmartlookService.js";
+import { noteMadeSdk } from "./madeSdk.js";
 
 function unset(field: string): Error {
   return new Error(`Nexolt.${field} is read before Nexolt.init has set it`);
@@ -73,6 +74,7 @@ export class Nexolt {
     DefaultNexoltEvents.adjustKeysSource = () => this._configuration?.defaultEventsAdjustKeys ?? null;
     DefaultNexoltEvents.reset();
     httpClient.eventLogger = (event) => void this.logEvent(event);
+    noteMadeSdk(this);
   }
 
   // Fields set once by `init`; reading one earlier is a programming error.

@@ -1,4 +1,4 @@
-import type { z } from "zod";
+import { z } from "zod";
 
 /** An error whose message is safe to show the client; the status is the HTTP status. */
 export class HttpError extends Error {
@@ -20,8 +20,12 @@ export const permissionDenied = (message = "Missing or insufficient permissions"
 export const notFound = (message: string) => new HttpError(404, "not-found", message);
 
 /** The parsed value, or a 400 naming the first thing wrong with it. */
-export function parseRequest<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
-  const result = schema.safeParse(value);
+export function parseRequest<S extends z.core.$ZodType>(
+  schema: S,
+  value: unknown,
+  what: string,
+): z.output<S> {
+  const result = z.safeParse(schema, value);
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue && issue.path.length > 0 ? ` at ${issue.path.join(".")}` : "";

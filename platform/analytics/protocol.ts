@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
 export const ANALYTICS_LIMITS = {
   nameChars: 40,
@@ -19,37 +19,45 @@ const L = ANALYTICS_LIMITS;
 export const ANALYTICS_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 
 export const analyticsParamValue = z.lazy(() =>
-  z.union([z.string().max(L.paramValueChars), z.number(), z.boolean()]),
+  z.union([z.string().check(z.maxLength(L.paramValueChars)), z.number(), z.boolean()]),
 );
 
 export const analyticsEventSchema = z.lazy(() =>
   z.object({
-    name: z.string().max(L.nameChars).regex(ANALYTICS_NAME),
-    params: z
-      .record(z.string().max(L.nameChars).regex(ANALYTICS_NAME), analyticsParamValue)
-      .refine((params) => Object.keys(params).length <= L.params, {
-        message: `At most ${L.params} parameters`,
-      })
-      .default({}),
+    name: z.string().check(z.maxLength(L.nameChars), z.regex(ANALYTICS_NAME)),
+    params: z._default(
+      z
+        .record(z.string().check(z.maxLength(L.nameChars), z.regex(ANALYTICS_NAME)), analyticsParamValue)
+        .check(
+          z.refine((params) => Object.keys(params).length <= L.params, {
+            message: `At most ${L.params} parameters`,
+          }),
+        ),
+      {},
+    ),
     /** Milliseconds since the epoch, on the device's clock. */
-    time: z.number().int().nonnegative(),
+    time: z.int().check(z.nonnegative()),
   }),
 );
 
 /** POST /v1/analytics/events */
 export const analyticsBatchSchema = z.lazy(() =>
   z.object({
-    userId: z.string().max(L.userIdChars).nullable(),
-    userProperties: z
-      .record(
-        z.string().max(L.userPropertyNameChars).regex(ANALYTICS_NAME),
-        z.string().max(L.userPropertyValueChars),
-      )
-      .refine((props) => Object.keys(props).length <= L.userProperties, {
-        message: `At most ${L.userProperties} user properties`,
-      })
-      .default({}),
-    events: z.array(analyticsEventSchema).min(1).max(L.eventsPerBatch),
+    userId: z.nullable(z.string().check(z.maxLength(L.userIdChars))),
+    userProperties: z._default(
+      z
+        .record(
+          z.string().check(z.maxLength(L.userPropertyNameChars), z.regex(ANALYTICS_NAME)),
+          z.string().check(z.maxLength(L.userPropertyValueChars)),
+        )
+        .check(
+          z.refine((props) => Object.keys(props).length <= L.userProperties, {
+            message: `At most ${L.userProperties} user properties`,
+          }),
+        ),
+      {},
+    ),
+    events: z.array(analyticsEventSchema).check(z.minLength(1), z.maxLength(L.eventsPerBatch)),
   }),
 );
 

@@ -1,4 +1,4 @@
-import type { z } from "zod";
+import type { z } from "zod/mini";
 import {
   API_KEY_HEADER,
   AUTH_ERROR_CODES,
@@ -262,13 +262,18 @@ class CloudAuth implements Auth {
   }
 
   private async post(route: string, body: unknown, idToken?: string): Promise<unknown>;
-  private async post<T extends z.ZodType>(
+  private async post<T extends z.ZodMiniType>(
     route: string,
     body: unknown,
     idToken: string | undefined,
     schema: T,
   ): Promise<z.infer<T>>;
-  private async post(route: string, body: unknown, idToken?: string, schema?: z.ZodType): Promise<unknown> {
+  private async post(
+    route: string,
+    body: unknown,
+    idToken?: string,
+    schema?: z.ZodMiniType,
+  ): Promise<unknown> {
     const headers: Record<string, string> = {
       "content-type": "application/json",
       [API_KEY_HEADER]: this.options.apiKey,

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
 /** Every auth call carries the app's API key in this header. */
 export const API_KEY_HEADER = "x-velyra-api-key";
@@ -21,44 +21,46 @@ export const DEVICE_SECRET_MIN_LENGTH = 16;
 /** A device proving it owns an SDK user id. */
 export const deviceProofSchema = z.lazy(() =>
   z.object({
-    sdkUserId: z.string().regex(USER_ID_PATTERN),
-    secret: z.string().min(DEVICE_SECRET_MIN_LENGTH).max(512),
+    sdkUserId: z.string().check(z.regex(USER_ID_PATTERN)),
+    secret: z.string().check(z.minLength(DEVICE_SECRET_MIN_LENGTH), z.maxLength(512)),
   }),
 );
 export type DeviceProof = z.infer<typeof deviceProofSchema>;
 
-export const anonymousSignInRequestSchema = z.lazy(() => z.object({ device: deviceProofSchema.optional() }));
+export const anonymousSignInRequestSchema = z.lazy(() => z.object({ device: z.optional(deviceProofSchema) }));
 
 export const passwordSignInRequestSchema = z.lazy(() =>
   z.object({
-    email: z.string().min(1).max(320),
-    password: z.string().min(1).max(1024),
-    device: deviceProofSchema.optional(),
+    email: z.string().check(z.minLength(1), z.maxLength(320)),
+    password: z.string().check(z.minLength(1), z.maxLength(1024)),
+    device: z.optional(deviceProofSchema),
   }),
 );
 
 export const customTokenSignInRequestSchema = z.lazy(() =>
   z.object({
-    token: z.string().min(1).max(512),
-    device: deviceProofSchema.optional(),
+    token: z.string().check(z.minLength(1), z.maxLength(512)),
+    device: z.optional(deviceProofSchema),
   }),
 );
 
 export const refreshRequestSchema = z.lazy(() =>
   z.object({
-    refreshToken: z.string().min(1).max(512),
-    device: deviceProofSchema.optional(),
+    refreshToken: z.string().check(z.minLength(1), z.maxLength(512)),
+    device: z.optional(deviceProofSchema),
   }),
 );
 
-export const signOutRequestSchema = z.lazy(() => z.object({ refreshToken: z.string().min(1).max(512) }));
+export const signOutRequestSchema = z.lazy(() =>
+  z.object({ refreshToken: z.string().check(z.minLength(1), z.maxLength(512)) }),
+);
 
 export const wireUserSchema = z.lazy(() =>
   z.object({
     uid: z.string(),
-    email: z.string().nullable(),
+    email: z.nullable(z.string()),
     isAnonymous: z.boolean(),
-    sdkUserId: z.string().nullable(),
+    sdkUserId: z.nullable(z.string()),
   }),
 );
 export type WireUser = z.infer<typeof wireUserSchema>;

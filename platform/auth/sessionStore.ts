@@ -1,13 +1,13 @@
 import { type IDBPDatabase, openDB } from "idb";
-import { z } from "zod";
+import { z } from "zod/mini";
 
 export const storedSessionSchema = z.lazy(() =>
   z.object({
     user: z.object({
       uid: z.string(),
-      email: z.string().nullable(),
+      email: z.nullable(z.string()),
       isAnonymous: z.boolean(),
-      sdkUserId: z.string().nullable(),
+      sdkUserId: z.nullable(z.string()),
     }),
     idToken: z.string(),
     refreshToken: z.string(),

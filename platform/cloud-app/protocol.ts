@@ -1,15 +1,15 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
 /** The path the local cloud answers the cloud options on. */
 export const CLOUD_OPTIONS_PATH = "/__/velyra/init.json";
 
 export const cloudOptionsSchema = z.lazy(() =>
   z.object({
-    apiKey: z.string().min(1),
-    appId: z.string().min(1),
-    messagingSenderId: z.string().min(1),
-    projectId: z.string().min(1),
-    storageBucket: z.string().min(1),
+    apiKey: z.string().check(z.minLength(1)),
+    appId: z.string().check(z.minLength(1)),
+    messagingSenderId: z.string().check(z.minLength(1)),
+    projectId: z.string().check(z.minLength(1)),
+    storageBucket: z.string().check(z.minLength(1)),
   }),
 );
 
@@ -46,6 +46,6 @@ export type DeploymentSettings = Readonly<Record<DeploymentSettingName, string>>
 export const deploymentSettingsSchema = z.object(
   Object.fromEntries(DEPLOYMENT_SETTING_NAMES.map((name) => [name, z.string()])) as Record<
     DeploymentSettingName,
-    z.ZodString
+    z.ZodMiniString
   >,
 );

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import type { CancelTimer, Timers } from "../clock/index.js";
 import { type ParsedWireWrite, wireTimestampSchema, wireWriteSchema } from "./protocol.js";
 
@@ -51,9 +51,9 @@ const cachedDocumentSchema = z.lazy(() =>
   z.object({
     path: z.string(),
     exists: z.boolean(),
-    data: z.record(z.string(), z.unknown()).nullable(),
-    createTime: z.number().nullable(),
-    updateTime: z.number().nullable(),
+    data: z.nullable(z.record(z.string(), z.unknown())),
+    createTime: z.nullable(z.number()),
+    updateTime: z.nullable(z.number()),
     readTime: z.number(),
   }),
 );

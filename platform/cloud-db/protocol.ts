@@ -5,7 +5,7 @@
  * local estimate and the server's result never disagree on what a write or a query means.
  * Nothing here touches browser or Node APIs.
  */
-import { z } from "zod";
+import { z } from "zod/mini";
 import { invalidArgument } from "./CloudDbError.js";
 import { splitPath } from "./paths.js";
 import { FILTER_OPS, type QueryShape, checkQuery } from "./query.js";
@@ -46,8 +46,8 @@ export const MAX_WRITES_PER_COMMIT = 500;
 export const wireTimestampSchema = z.lazy(() =>
   z.strictObject({
     $type: z.literal("timestamp"),
-    seconds: z.number().int(),
-    nanoseconds: z.number().int().min(0).max(999_999_999),
+    seconds: z.int(),
+    nanoseconds: z.int().check(z.gte(0), z.lte(999_999_999)),
   }),
 );
 export type WireTimestamp = z.infer<typeof wireTimestampSchema>;
@@ -70,11 +70,11 @@ const FIELD_VALUE_TAGS: ReadonlySet<unknown> = new Set([
   "arrayRemove",
 ]);
 
-export function formatIssues(error: z.ZodError): string {
+export function formatIssues(error: z.core.$ZodError): string {
   return error.issues.map((i) => `${i.path.length > 0 ? i.path.join(".") : "body"}: ${i.message}`).join("; ");
 }
 
-function parseTag<T>(schema: z.ZodType<T>, json: unknown, where: string): T {
+function parseTag<T>(schema: z.ZodMiniType<T>, json: unknown, where: string): T {
   const result = schema.safeParse(json);
   if (!result.success)
     throw invalidArgument(`Malformed tagged value at ${where}: ${formatIssues(result.error)}`);
@@ -269,7 +269,7 @@ export const wireWriteSchema = z.lazy(() =>
       op: z.literal("set"),
       path: z.string(),
       data: dataSchema,
-      merge: z.boolean().default(false),
+      merge: z._default(z.boolean(), false),
     }),
     z.strictObject({ op: z.literal("update"), path: z.string(), data: dataSchema }),
     z.strictObject({ op: z.literal("delete"), path: z.string() }),
@@ -284,13 +284,15 @@ export type WireWrite =
 export const wireQuerySchema = z.lazy(() =>
   z.strictObject({
     collection: z.string(),
-    where: z
-      .array(z.strictObject({ field: z.string(), op: z.enum(FILTER_OPS), value: z.unknown() }))
-      .default([]),
-    orderBy: z
-      .array(z.strictObject({ field: z.string(), direction: z.enum(["asc", "desc"]).default("asc") }))
-      .default([]),
-    limit: z.number().int().positive().nullable().default(null),
+    where: z._default(
+      z.array(z.strictObject({ field: z.string(), op: z.enum(FILTER_OPS), value: z.unknown() })),
+      [],
+    ),
+    orderBy: z._default(
+      z.array(z.strictObject({ field: z.string(), direction: z._default(z.enum(["asc", "desc"]), "asc") })),
+      [],
+    ),
+    limit: z._default(z.nullable(z.int().check(z.positive())), null),
   }),
 );
 export interface WireQuery {
@@ -303,7 +305,7 @@ export interface WireQuery {
 export const getRequestSchema = z.lazy(() => z.strictObject({ path: z.string() }));
 export const commitRequestSchema = z.lazy(() =>
   z.strictObject({
-    writes: z.array(wireWriteSchema).max(MAX_WRITES_PER_COMMIT),
+    writes: z.array(wireWriteSchema).check(z.maxLength(MAX_WRITES_PER_COMMIT)),
   }),
 );
 export const queryRequestSchema = z.lazy(() => z.strictObject({ query: wireQuerySchema }));
@@ -406,11 +408,11 @@ export type WireQueryDoc = z.infer<typeof queryDocSchema>;
 export const listenTargetSchema = z.lazy(() =>
   z.union([z.strictObject({ doc: z.string() }), z.strictObject({ query: wireQuerySchema })]),
 );
-const listenId = z.lazy(() => z.number().int().min(0).max(Number.MAX_SAFE_INTEGER));
+const listenId = z.lazy(() => z.int().check(z.gte(0), z.lte(Number.MAX_SAFE_INTEGER)));
 
 export const clientMessageSchema = z.lazy(() =>
   z.discriminatedUnion("type", [
-    z.strictObject({ type: z.literal("auth"), token: z.string().max(16_384) }),
+    z.strictObject({ type: z.literal("auth"), token: z.string().check(z.maxLength(16_384)) }),
     z.strictObject({ type: z.literal("listen"), id: listenId, target: z.unknown() }),
     z.strictObject({ type: z.literal("unlisten"), id: listenId }),
   ]),
@@ -438,7 +440,7 @@ export const serverMessageSchema = z.lazy(() =>
     }),
     z.object({
       type: z.literal("error"),
-      id: listenId.nullable(),
+      id: z.nullable(listenId),
       error: z.object({ code: z.string(), message: z.string() }),
     }),
   ]),

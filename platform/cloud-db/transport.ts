@@ -1,4 +1,4 @@
-import type { z } from "zod";
+import type { z } from "zod/mini";
 import { CloudDbError, isCloudDbErrorCode } from "./CloudDbError.js";
 import { errorBodySchema, formatIssues } from "./protocol.js";
 import type { Timers } from "../clock/index.js";
@@ -54,7 +54,7 @@ export class Transport {
     private readonly timers: Timers,
   ) {}
 
-  async post<T>(route: string, body: unknown, schema: z.ZodType<T>): Promise<T> {
+  async post<T>(route: string, body: unknown, schema: z.ZodMiniType<T>): Promise<T> {
     const answer = await this.withReauth(() => this.send(route, body, null));
     return this.parse(route, answer, schema);
   }
@@ -63,7 +63,7 @@ export class Transport {
   async postConditional<T>(
     route: string,
     body: unknown,
-    schema: z.ZodType<T>,
+    schema: z.ZodMiniType<T>,
     etag: string | null,
   ): Promise<ConditionalAnswer<T>> {
     const answer = await this.withReauth(() => this.send(route, body, etag));
@@ -125,7 +125,7 @@ export class Transport {
     }
   }
 
-  private parse<T>(route: string, answer: RawAnswer, schema: z.ZodType<T>): T {
+  private parse<T>(route: string, answer: RawAnswer, schema: z.ZodMiniType<T>): T {
     const { status, text } = answer;
     let json: unknown;
     try {

@@ -239,15 +239,22 @@ export function getField(data: MapValue, path: readonly string[]): Value | undef
   return current;
 }
 
+// Every read hands out its own copy, so these run over whole translations: scalars are returned
+// before any other test, and no key-value pairs are allocated.
 export function cloneValue(value: Value): Value {
-  if (Array.isArray(value)) return value.map(cloneValue);
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) {
+    const out = new Array<Value>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = cloneValue(value[i] as Value);
+    return out;
+  }
   if (isMapValue(value)) return cloneMap(value);
   return value;
 }
 
 export function cloneMap(map: MapValue): MapValue {
   const out: MapValue = {};
-  for (const [key, value] of Object.entries(map)) out[key] = cloneValue(value);
+  for (const key of Object.keys(map)) out[key] = cloneValue(map[key] as Value);
   return out;
 }
 

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
 /** Limits of one crash report on the wire; the client trims to them, the server refuses beyond them. */
 export const CRASH_LIMITS = {
@@ -21,27 +21,33 @@ export const CRASH_LIMITS = {
 const L = CRASH_LIMITS;
 
 export const crashKeyValue = z.lazy(() =>
-  z.union([z.string().max(L.keyValueChars), z.number(), z.boolean()]),
+  z.union([z.string().check(z.maxLength(L.keyValueChars)), z.number(), z.boolean()]),
 );
 
 /** POST /v1/crash/reports */
 export const crashReportSchema = z.lazy(() =>
   z.object({
     fatal: z.boolean(),
-    error: z.string().max(L.errorChars),
-    stack: z.string().max(L.stackChars).nullable(),
-    reason: z.string().max(L.reasonChars).nullable(),
+    error: z.string().check(z.maxLength(L.errorChars)),
+    stack: z.nullable(z.string().check(z.maxLength(L.stackChars))),
+    reason: z.nullable(z.string().check(z.maxLength(L.reasonChars))),
     keys: z
-      .record(z.string().min(1).max(L.keyChars), crashKeyValue)
-      .refine((keys) => Object.keys(keys).length <= L.keys, { message: `At most ${L.keys} keys` }),
-    userId: z.string().max(L.userIdChars).nullable(),
+      .record(z.string().check(z.minLength(1), z.maxLength(L.keyChars)), crashKeyValue)
+      .check(z.refine((keys) => Object.keys(keys).length <= L.keys, { message: `At most ${L.keys} keys` })),
+    userId: z.nullable(z.string().check(z.maxLength(L.userIdChars))),
     /** The newest log lines before the report, oldest first. */
-    logs: z.array(z.string().max(L.logLineChars)).max(L.logLines).default([]),
+    logs: z._default(
+      z.array(z.string().check(z.maxLength(L.logLineChars))).check(z.maxLength(L.logLines)),
+      [],
+    ),
     /** Extra lines of a UI error (what was being built). */
-    information: z.array(z.string().max(L.informationChars)).max(L.informationLines).default([]),
-    userAgent: z.string().max(L.userAgentChars).nullable().default(null),
+    information: z._default(
+      z.array(z.string().check(z.maxLength(L.informationChars))).check(z.maxLength(L.informationLines)),
+      [],
+    ),
+    userAgent: z._default(z.nullable(z.string().check(z.maxLength(L.userAgentChars))), null),
     /** Milliseconds since the epoch, on the device's clock. */
-    time: z.number().int().nonnegative(),
+    time: z.int().check(z.nonnegative()),
   }),
 );
 

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
 /** POST, bearer: the push token of the caller's installation → {"token"}. */
 export const MESSAGING_TOKEN_PATH = "/v1/messaging/token";
@@ -19,45 +19,47 @@ export const MESSAGING_LIMITS = {
 } as const;
 
 export const tokenAnswerSchema = z.lazy(() =>
-  z.object({ token: z.string().min(1).max(MESSAGING_LIMITS.tokenChars) }),
+  z.object({ token: z.string().check(z.minLength(1), z.maxLength(MESSAGING_LIMITS.tokenChars)) }),
 );
 
 export const notificationSchema = z.lazy(() =>
   z.strictObject({
-    title: z.string().max(MESSAGING_LIMITS.textChars).optional(),
-    body: z.string().max(MESSAGING_LIMITS.textChars).optional(),
+    title: z.optional(z.string().check(z.maxLength(MESSAGING_LIMITS.textChars))),
+    body: z.optional(z.string().check(z.maxLength(MESSAGING_LIMITS.textChars))),
   }),
 );
 
 /** Data values are texts, as in the push service the app was designed for. */
 export const dataSchema = z
   .record(
-    z.string().min(1).max(MESSAGING_LIMITS.dataKeyChars),
-    z.string().max(MESSAGING_LIMITS.dataValueChars),
+    z.string().check(z.minLength(1), z.maxLength(MESSAGING_LIMITS.dataKeyChars)),
+    z.string().check(z.maxLength(MESSAGING_LIMITS.dataValueChars)),
   )
-  .refine((data) => Object.keys(data).length <= MESSAGING_LIMITS.dataEntries, {
-    message: `At most ${MESSAGING_LIMITS.dataEntries} data entries`,
-  });
+  .check(
+    z.refine((data) => Object.keys(data).length <= MESSAGING_LIMITS.dataEntries, {
+      message: `At most ${MESSAGING_LIMITS.dataEntries} data entries`,
+    }),
+  );
 
 export const sendRequestSchema = z.lazy(() =>
   z.strictObject({
-    token: z.string().min(1).max(MESSAGING_LIMITS.tokenChars),
-    notification: notificationSchema.optional(),
-    data: dataSchema.optional(),
+    token: z.string().check(z.minLength(1), z.maxLength(MESSAGING_LIMITS.tokenChars)),
+    notification: z.optional(notificationSchema),
+    data: z.optional(dataSchema),
   }),
 );
 export type SendRequest = z.infer<typeof sendRequestSchema>;
 
 /** `delivered`: the open clients the message reached; 0 when the app is not open anywhere. */
 export const sendAnswerSchema = z.lazy(() =>
-  z.object({ messageId: z.string(), delivered: z.number().int().min(0) }),
+  z.object({ messageId: z.string(), delivered: z.int().check(z.gte(0)) }),
 );
 
 /** Client to server: registers the token on this socket; null ends the registration. */
 export const registrationSchema = z.lazy(() =>
   z.strictObject({
     type: z.literal(MESSAGING_MESSAGE_TYPE),
-    token: z.string().min(1).max(MESSAGING_LIMITS.tokenChars).nullable(),
+    token: z.nullable(z.string().check(z.minLength(1), z.maxLength(MESSAGING_LIMITS.tokenChars))),
   }),
 );
 export type Registration = z.infer<typeof registrationSchema>;
@@ -69,7 +71,7 @@ export const registrationAnswerSchema = z.lazy(() =>
     z.object({
       type: z.literal(MESSAGING_MESSAGE_TYPE),
       status: z.literal("refused"),
-      token: z.string().nullable(),
+      token: z.nullable(z.string()),
       error: z.object({ code: z.string(), message: z.string() }),
     }),
   ]),
@@ -81,7 +83,7 @@ export const pushMessageSchema = z.lazy(() =>
     type: z.literal(PUSH_MESSAGE_TYPE),
     messageId: z.string(),
     sentTime: z.number(),
-    notification: z.object({ title: z.string().optional(), body: z.string().optional() }).nullable(),
+    notification: z.nullable(z.object({ title: z.optional(z.string()), body: z.optional(z.string()) })),
     data: z.record(z.string(), z.string()),
   }),
 );

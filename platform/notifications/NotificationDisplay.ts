@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import type { NotificationChannel, NotificationContent, ReceivedNotification } from "./LocalNotifications.js";
 import {
   NOTIFICATION_SOURCE,
@@ -31,7 +31,7 @@ export interface NotificationDisplay {
   listen(listener: DisplayListener): () => void;
 }
 
-const payloadSchema = z.lazy(() => z.record(z.string(), z.string().nullable()));
+const payloadSchema = z.lazy(() => z.record(z.string(), z.nullable(z.string())));
 
 /** A shown notification's data, field by field: what cannot be read is null. */
 export function readNotificationData(data: unknown): ReceivedNotification {

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { IdbConnection } from "../indexeddb/IdbConnection.js";
 import type { ScheduledNotification } from "./LocalNotifications.js";
 
@@ -20,7 +20,7 @@ export interface NotificationStore {
   claim(id: number, version: string): Promise<boolean>;
 }
 
-const wholeNumber = z.lazy(() => z.number().int());
+const wholeNumber = z.lazy(() => z.int());
 
 export const storedNotificationSchema = z.lazy(() =>
   z.object({
@@ -29,8 +29,8 @@ export const storedNotificationSchema = z.lazy(() =>
       channelKey: z.string(),
       title: z.string(),
       body: z.string(),
-      payload: z.record(z.string(), z.string().nullable()).nullable(),
-      badge: wholeNumber.nullable(),
+      payload: z.nullable(z.record(z.string(), z.nullable(z.string()))),
+      badge: z.nullable(wholeNumber),
     }),
     schedule: z.object({
       year: wholeNumber,

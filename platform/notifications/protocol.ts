@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
 /**
  * Between the page and the service worker (public/sw.js, plain JavaScript, repeats these names). A shown
@@ -10,11 +10,11 @@ export const NOTIFICATION_SOURCE = "velyra-notifications";
 export const notificationDataSchema = z.lazy(() =>
   z.object({
     source: z.literal(NOTIFICATION_SOURCE),
-    id: z.number().int().nullable(),
-    channelKey: z.string().nullable(),
-    title: z.string().nullable(),
-    body: z.string().nullable(),
-    payload: z.record(z.string(), z.string().nullable()).nullable(),
+    id: z.nullable(z.int()),
+    channelKey: z.nullable(z.string()),
+    title: z.nullable(z.string()),
+    body: z.nullable(z.string()),
+    payload: z.nullable(z.record(z.string(), z.nullable(z.string()))),
   }),
 );
 

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
 /** POST: finished traces and HTTP metrics. Bearer optional: a valid token stores the uid. */
 export const PERFORMANCE_TRACES_PATH = "/v1/performance/traces";
@@ -20,27 +20,40 @@ const L = PERFORMANCE_LIMITS;
 /** No leading or trailing blank, no leading "_" (kept for the platform's own traces). */
 export const TRACE_NAME = /^(?![_\s])[^\s](?:.*\S)?$/;
 
-const attributes = z
-  .record(z.string().min(1).max(L.attributeNameChars), z.string().max(L.attributeValueChars))
-  .refine((map) => Object.keys(map).length <= L.attributes, { message: `At most ${L.attributes} attributes` })
-  .default({});
+const attributes = z._default(
+  z
+    .record(
+      z.string().check(z.minLength(1), z.maxLength(L.attributeNameChars)),
+      z.string().check(z.maxLength(L.attributeValueChars)),
+    )
+    .check(
+      z.refine((map) => Object.keys(map).length <= L.attributes, {
+        message: `At most ${L.attributes} attributes`,
+      }),
+    ),
+  {},
+);
 
 const timing = {
   /** Milliseconds since the epoch, on the device's clock. */
-  startTime: z.number().int().nonnegative(),
-  durationMs: z.number().nonnegative().finite(),
+  startTime: z.int().check(z.nonnegative()),
+  durationMs: z.number().check(z.nonnegative()),
 };
 
 export const traceRecordSchema = z.lazy(() =>
   z.object({
     kind: z.literal("trace"),
-    name: z.string().min(1).max(L.nameChars).regex(TRACE_NAME),
+    name: z.string().check(z.minLength(1), z.maxLength(L.nameChars), z.regex(TRACE_NAME)),
     ...timing,
     attributes,
-    metrics: z
-      .record(z.string().min(1).max(L.nameChars), z.number().int())
-      .refine((map) => Object.keys(map).length <= L.metrics, { message: `At most ${L.metrics} metrics` })
-      .default({}),
+    metrics: z._default(
+      z.record(z.string().check(z.minLength(1), z.maxLength(L.nameChars)), z.int()).check(
+        z.refine((map) => Object.keys(map).length <= L.metrics, {
+          message: `At most ${L.metrics} metrics`,
+        }),
+      ),
+      {},
+    ),
   }),
 );
 
@@ -48,13 +61,13 @@ export const httpMetricRecordSchema = z.lazy(() =>
   z.object({
     kind: z.literal("http"),
     /** Without query and fragment: those may carry user ids. */
-    url: z.string().min(1).max(L.urlChars),
+    url: z.string().check(z.minLength(1), z.maxLength(L.urlChars)),
     method: z.enum(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD", "OPTIONS", "CONNECT", "TRACE"]),
     ...timing,
-    responseCode: z.number().int().min(100).max(599).nullable(),
-    requestPayloadSize: z.number().int().nonnegative().nullable(),
-    responsePayloadSize: z.number().int().nonnegative().nullable(),
-    responseContentType: z.string().max(L.attributeValueChars).nullable(),
+    responseCode: z.nullable(z.int().check(z.gte(100), z.lte(599))),
+    requestPayloadSize: z.nullable(z.int().check(z.nonnegative())),
+    responsePayloadSize: z.nullable(z.int().check(z.nonnegative())),
+    responseContentType: z.nullable(z.string().check(z.maxLength(L.attributeValueChars))),
     attributes,
   }),
 );
@@ -65,12 +78,12 @@ export const performanceRecordSchema = z.lazy(() =>
 
 export const performanceBatchSchema = z.lazy(() =>
   z.object({
-    records: z.array(performanceRecordSchema).min(1).max(L.recordsPerBatch),
+    records: z.array(performanceRecordSchema).check(z.minLength(1), z.maxLength(L.recordsPerBatch)),
   }),
 );
 
 /** The answer: how many records were stored. */
-export const performanceAnswerSchema = z.lazy(() => z.object({ accepted: z.number().int().nonnegative() }));
+export const performanceAnswerSchema = z.lazy(() => z.object({ accepted: z.int().check(z.nonnegative()) }));
 
 export type TraceRecord = z.infer<typeof traceRecordSchema>;
 export type HttpMetricRecord = z.infer<typeof httpMetricRecordSchema>;

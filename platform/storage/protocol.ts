@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
 export const STORAGE_ROUTES = {
   downloadUrl: "/v1/storage/download-url",

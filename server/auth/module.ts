@@ -1,6 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { z } from "zod";
+import { z } from "zod";
 import {
   API_KEY_HEADER,
   AUTH_ERROR_CODES,
@@ -66,9 +66,9 @@ export function cloudOptions(ctx: ServerContext, env: NodeJS.ProcessEnv = proces
   };
 }
 
-function parse<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
+function parse<T extends z.core.$ZodType>(schema: T, body: unknown): z.infer<T> {
   // No body at all reads as an empty one; a JSON null is a wrong shape like any other.
-  const result = schema.safeParse(body === undefined ? {} : body);
+  const result = z.safeParse(schema, body === undefined ? {} : body);
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue && issue.path.length > 0 ? ` at "${issue.path.join(".")}"` : "";

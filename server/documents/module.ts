@@ -1,4 +1,4 @@
-import type { z } from "zod";
+import { z } from "zod";
 import {
   canQueryCollection,
   canReadDocument,
@@ -54,8 +54,8 @@ function run<T>(fn: () => T): T {
   }
 }
 
-function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
-  const result = schema.safeParse(body);
+function parseBody<S extends z.core.$ZodType>(schema: S, body: unknown): z.output<S> {
+  const result = z.safeParse(schema, body);
   if (!result.success) throw badRequest(formatIssues(result.error));
   return result.data;
 }

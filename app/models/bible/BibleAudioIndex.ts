@@ -1,6 +1,6 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 
-const integer = z.lazy(() => z.number().int());
+const integer = z.lazy(() => z.int());
 
 const verseSchema = z.lazy(() => z.object({ verse: integer, start_time_ms: integer }));
 const chapterSchema = z.lazy(() => z.object({ chapter_id: integer, verses: z.array(verseSchema) }));

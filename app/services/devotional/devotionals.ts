@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { currentLocale } from "../../../platform/l10n/index.js";
 import { NTPService } from "../../../sdk/index.js";
 import en from "../../../assets/json/devotionals/en.json";
@@ -51,12 +51,12 @@ const AMEN: Record<DevotionalLanguage, string> = { en: "Amen.", es: "Amén.", pt
 const PICKABLE = 31;
 
 const entrySchema = z.strictObject({
-  reference: z.string().min(3),
-  verseText: z.string().regex(/^“[^“”]+”$/u, "a verse between “ and ”"),
-  text: z.string().min(40),
-  questions: z.array(z.string().min(8)),
+  reference: z.string().check(z.minLength(3)),
+  verseText: z.string().check(z.regex(/^“[^“”]+”$/u, "a verse between “ and ”")),
+  text: z.string().check(z.minLength(40)),
+  questions: z.array(z.string().check(z.minLength(8))),
 });
-const repeatSchema = z.strictObject({ sameAs: z.number().int().min(1) });
+const repeatSchema = z.strictObject({ sameAs: z.int().check(z.gte(1)) });
 const fileSchema = z.strictObject({
   language: z.enum(["en", "es", "pt"]),
   systemPrompt: z.string(),

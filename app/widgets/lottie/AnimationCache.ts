@@ -1,15 +1,15 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { type AssetTextLoader, loadAssetOverHttp } from "../../utils/assets.js";
 
 /** The parts of a Lottie (bodymovin) document the player cannot do without; the rest passes through. */
 const lottieDocumentSchema = z.lazy(() =>
   z.looseObject({
     v: z.string(),
-    fr: z.number().positive(),
+    fr: z.number().check(z.positive()),
     ip: z.number(),
     op: z.number(),
-    w: z.number().positive(),
-    h: z.number().positive(),
+    w: z.number().check(z.positive()),
+    h: z.number().check(z.positive()),
     layers: z.array(z.looseObject({ ty: z.number() })),
   }),
 );
