@@ -205,7 +205,9 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
     );
   }
 
-  scope.post(GATEWAY_ROUTES.events, { bodyLimit: GATEWAY_LIMITS.eventBodyBytes }, async (request) => {
+  // The answer is a few bytes: the compression hooks would only cost time on the busiest route.
+  const eventRoute = { bodyLimit: GATEWAY_LIMITS.eventBodyBytes, compress: false } as const;
+  scope.post(GATEWAY_ROUTES.events, eventRoute, async (request) => {
     requireSignature(request, keys, GATEWAY_ROUTES.events);
     return events.add(readEventBatch(jsonBody(request)));
   });
