@@ -2,7 +2,7 @@
 // chapter on screen (cold and warm), the JS heap after one translation is loaded, and the highlight lag
 // (from a verse's start in the audio to its row being marked) over Psalm 23.
 // Run: npm run bench:bible (builds the app with its test entries first when needed).
-import type { Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import fs from "node:fs";
 import path from "node:path";
 import {
@@ -31,9 +31,33 @@ async function openReader(): Promise<Page> {
   return page;
 }
 
+let ignoredTaps = 0;
+let busyAtTap = 0;
+
+/**
+ * Taps a pill of the reader's bar until its sheet opens. The pills ignore taps while the player loads,
+ * buffers or builds its playlist (it shows a busy Play button meanwhile), as the reader is built to: a tap
+ * just after a pick often lands then, and waiting for a sheet that never opens timed the bench out.
+ */
+async function openSheet(page: Page, pill: Locator, sheet: Locator): Promise<void> {
+  const busyPlayer = page.getByRole("region", { name: "Audio player" }).locator('[aria-busy="true"]');
+  let taps = 0;
+  if ((await busyPlayer.count()) > 0) busyAtTap += 1;
+  await expect(async () => {
+    await busyPlayer.waitFor({ state: "detached", timeout: 60_000 });
+    if (taps++ > 0) ignoredTaps += 1;
+    await pill.click();
+    await sheet.waitFor({ timeout: 2_000 });
+  }).toPass({ timeout: 120_000 });
+}
+
 /** Picks a translation and waits until its first chapter's first verse is on screen. */
 async function timePick(page: Page, displayName: string, code: string, firstWords: RegExp): Promise<number> {
-  await page.getByRole("button", { name: /^Translation / }).click();
+  await openSheet(
+    page,
+    page.getByRole("button", { name: /^Translation / }),
+    page.getByRole("radiogroup", { name: "Translations" }),
+  );
   const started = Date.now();
   await page
     .getByRole("radiogroup", { name: "Translations" })
@@ -100,7 +124,11 @@ await lagPage.evaluate(() => {
     }
   }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["aria-current"] });
 });
-await lagPage.getByRole("button", { name: /^Book and chapter / }).click();
+await openSheet(
+  lagPage,
+  lagPage.getByRole("button", { name: /^Book and chapter / }),
+  lagPage.getByRole("list", { name: "Books" }),
+);
 await lagPage
   .getByRole("list", { name: "Books" })
   .getByRole("button", { name: "Psalms", exact: true })
@@ -132,3 +160,6 @@ printSummary("warm (WEB again)", warm, "none set");
 printFigure("JS heap, one translation loaded (GC'd)", `${heapMb.toFixed(1)} MB`, "none set");
 console.log(`highlight lag over Psalm 23 (${lags.length} verse changes, audio clock)`);
 printSummary("highlight lag", lags, "p95 <= 20 ms");
+console.log(
+  `pill taps: ${busyAtTap} found the player busy (waited for it), ${ignoredTaps} ignored all the same (tapped again)`,
+);

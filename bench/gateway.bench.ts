@@ -189,9 +189,12 @@ async function throughput(url: string, accessKey: string, signingKey: string): P
   });
   const processes = await Promise.all(Array.from({ length: CLIENT_PROCESSES }, startClientProcess));
   await inClientProcesses(processes, job(WARM_UP_BATCHES, "warm-up"));
+  // The server's own CPU time: on a machine others load too it varies far less than the wall time.
+  const cpuBefore = process.cpuUsage();
   const result = await profiled("gateway-ingestion", () =>
     inClientProcesses(processes, job(BATCHES_PER_CLIENT, "run")),
   );
+  const cpu = process.cpuUsage(cpuBefore);
   for (const p of processes) p.stop();
   const total = CLIENTS * BATCHES_PER_CLIENT * BATCH;
   const perSecond = (result.accepted / result.elapsedMs) * 1000;
@@ -203,6 +206,12 @@ async function throughput(url: string, accessKey: string, signingKey: string): P
   if (result.failed > 0) console.log(`  ${result.failed} events refused`);
   printFigure("wall time", fmtMs(result.elapsedMs), "none set");
   printFigure("events per second", perSecond.toFixed(0), ">= 40000");
+  const cpuMs = (cpu.user + cpu.system) / 1000;
+  printFigure(
+    "server CPU per event",
+    `${((cpuMs * 1000) / Math.max(1, result.accepted)).toFixed(1)} µs`,
+    "none set (<= 25 µs allows 40000/s on one core)",
+  );
   printSummary("one batch request", result.requestMs, "none set");
 }
 
