@@ -2,55 +2,25 @@
 // chapter on screen (cold and warm), the JS heap after one translation is loaded, and the highlight lag
 // (from a verse's start in the audio to its row being marked) over Psalm 23.
 // Run: npm run bench:bible (builds the app with its test entries first when needed).
-import { chromium, type Page } from "@playwright/test";
-import { execSync } from "node:child_process";
+import { expect, type Locator, type Page } from "@playwright/test";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { createLocalCloud } from "../server/app.js";
-import { settingsFromEnv } from "../server/settings.js";
+import {
+  PHONE_VIEWPORT,
+  appBuild,
+  launchChromium,
+  printFigure,
+  printSummary,
+  repoRoot,
+  servedCloud,
+} from "./helpers.js";
 
-const root = path.resolve(import.meta.dirname, "..");
-const appDir = path.join(root, "dist-e2e");
-if (!fs.existsSync(path.join(appDir, "index.html"))) {
-  execSync("npx vite build --logLevel warn --outDir dist-e2e", {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, VELYRA_TEST_ENTRIES: "true" },
-  });
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium", { encoding: "utf8", shell: "/bin/sh" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function stats(values: number[]): { median: number; p95: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
-  return { median: at(0.5), p95: at(0.95) };
-}
-
-const fmt = (ms: number) => `${ms.toFixed(1).padStart(8)} ms`;
-
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-bench-"));
-const cloud = await createLocalCloud({ ...settingsFromEnv(), port: 0, dataDir, appDir, logRequests: false });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--autoplay-policy=no-user-gesture-required",
-  ],
-});
+const served = await servedCloud({ appDir: appBuild("test-entries") });
+const cloud = served.cloud;
+const browser = await launchChromium(["--autoplay-policy=no-user-gesture-required"]);
 
 async function openReader(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "en-US" });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "en-US" });
   const page = await context.newPage();
   await page.goto(`${cloud.url}/bible`);
   await page.getByRole("button", { name: "Translation KJV" }).waitFor({ timeout: 60_000 });
@@ -61,9 +31,33 @@ async function openReader(): Promise<Page> {
   return page;
 }
 
+let ignoredTaps = 0;
+let busyAtTap = 0;
+
+/**
+ * Taps a pill of the reader's bar until its sheet opens. The pills ignore taps while the player loads,
+ * buffers or builds its playlist (it shows a busy Play button meanwhile), as the reader is built to: a tap
+ * just after a pick often lands then, and waiting for a sheet that never opens timed the bench out.
+ */
+async function openSheet(page: Page, pill: Locator, sheet: Locator): Promise<void> {
+  const busyPlayer = page.getByRole("region", { name: "Audio player" }).locator('[aria-busy="true"]');
+  let taps = 0;
+  if ((await busyPlayer.count()) > 0) busyAtTap += 1;
+  await expect(async () => {
+    await busyPlayer.waitFor({ state: "detached", timeout: 60_000 });
+    if (taps++ > 0) ignoredTaps += 1;
+    await pill.click();
+    await sheet.waitFor({ timeout: 2_000 });
+  }).toPass({ timeout: 120_000 });
+}
+
 /** Picks a translation and waits until its first chapter's first verse is on screen. */
 async function timePick(page: Page, displayName: string, code: string, firstWords: RegExp): Promise<number> {
-  await page.getByRole("button", { name: /^Translation / }).click();
+  await openSheet(
+    page,
+    page.getByRole("button", { name: /^Translation / }),
+    page.getByRole("radiogroup", { name: "Translations" }),
+  );
   const started = Date.now();
   await page
     .getByRole("radiogroup", { name: "Translations" })
@@ -100,7 +94,7 @@ for (let round = 0; round < 5; round += 1) {
 }
 
 // Highlight lag: the audio element's own clock when a row is marked, against the verse's start time.
-const index = JSON.parse(fs.readFileSync(path.join(root, "assets/json/kjv_index.json"), "utf8")) as {
+const index = JSON.parse(fs.readFileSync(path.join(repoRoot, "assets/json/kjv_index.json"), "utf8")) as {
   books: Array<{
     book_id: number;
     chapters: Array<{ chapter_id: number; verses: Array<{ start_time_ms: number }> }>;
@@ -130,7 +124,11 @@ await lagPage.evaluate(() => {
     }
   }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["aria-current"] });
 });
-await lagPage.getByRole("button", { name: /^Book and chapter / }).click();
+await openSheet(
+  lagPage,
+  lagPage.getByRole("button", { name: /^Book and chapter / }),
+  lagPage.getByRole("list", { name: "Books" }),
+);
 await lagPage
   .getByRole("list", { name: "Books" })
   .getByRole("button", { name: "Psalms", exact: true })
@@ -153,16 +151,15 @@ const lags = marks
   .map((m) => m.atMs - (starts[m.verse - 1] ?? 0));
 
 await browser.close();
-await cloud.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+await served.close();
 
-const c = stats(cold);
-const w = stats(warm);
-const l = stats(lags);
 console.log("Bible reader bench: Chromium against the local cloud in this process (dist-e2e build)");
 console.log(`choose a translation → first chapter on screen (${cold.length} rounds)`);
-console.log(`  cold (first load of WEB)   median ${fmt(c.median)}   p95 ${fmt(c.p95)}`);
-console.log(`  warm (WEB again)           median ${fmt(w.median)}   p95 ${fmt(w.p95)}`);
-console.log(`JS heap after loading one translation (after GC): ${heapMb.toFixed(1)} MB`);
+printSummary("cold (first load of WEB)", cold, "none set");
+printSummary("warm (WEB again)", warm, "none set");
+printFigure("JS heap, one translation loaded (GC'd)", `${heapMb.toFixed(1)} MB`, "none set");
 console.log(`highlight lag over Psalm 23 (${lags.length} verse changes, audio clock)`);
-console.log(`  median ${fmt(l.median)}   p95 ${fmt(l.p95)}`);
+printSummary("highlight lag", lags, "p95 <= 20 ms");
+console.log(
+  `pill taps: ${busyAtTap} found the player busy (waited for it), ${ignoredTaps} ignored all the same (tapped again)`,
+);

@@ -2,61 +2,18 @@
 // painted (cold: a fresh device; warm: the tab shown again in a running app), and from a day tapped to the
 // reader or the player ready.
 // Run: npm run bench:challenges (builds the app with its test entries first when needed).
-import { chromium, type Page } from "@playwright/test";
-import { execSync } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { createLocalCloud } from "../server/app.js";
-import { settingsFromEnv } from "../server/settings.js";
+import type { Page } from "@playwright/test";
+import { PHONE_VIEWPORT, appBuild, launchChromium, printSummary, servedCloud } from "./helpers.js";
 
-const root = path.resolve(import.meta.dirname, "..");
-const appDir = path.join(root, "dist-e2e");
-if (!fs.existsSync(path.join(appDir, "index.html"))) {
-  execSync("npx vite build --logLevel warn --outDir dist-e2e", {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, VELYRA_TEST_ENTRIES: "true" },
-  });
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium", { encoding: "utf8", shell: "/bin/sh" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function stats(values: number[]): { median: number; p95: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
-  return { median: at(0.5), p95: at(0.95) };
-}
-
-const fmt = (ms: number) => `${ms.toFixed(1).padStart(8)} ms`;
-
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-bench-"));
-// The build's gateway keys live in the repository's data folder; the cloud must use the same.
-const builtSecrets = path.join(root, ".data", "secrets.json");
-if (fs.existsSync(builtSecrets)) fs.copyFileSync(builtSecrets, path.join(dataDir, "secrets.json"));
-const cloud = await createLocalCloud({ ...settingsFromEnv(), port: 0, dataDir, appDir, logRequests: false });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--autoplay-policy=no-user-gesture-required",
-  ],
-});
+const served = await servedCloud({ appDir: appBuild("test-entries") });
+const cloud = served.cloud;
+const browser = await launchChromium(["--autoplay-policy=no-user-gesture-required"]);
 
 const ROUNDS = 7;
 const GOALS = { cold: 1500, warm: 300, reader: 1000, player: 1000 };
 
 async function newPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "en-US" });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "en-US" });
   return context.newPage();
 }
 
@@ -120,13 +77,10 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 
 await browser.close();
-await cloud.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+await served.close();
 
-const line = (label: string, values: number[], goal: number) => {
-  const s = stats(values);
-  console.log(`  ${label.padEnd(34)} median ${fmt(s.median)}   p95 ${fmt(s.p95)}   goal p95 <= ${goal} ms`);
-};
+const line = (label: string, values: number[], goal: number) =>
+  printSummary(label, values, `p95 <= ${goal} ms`);
 console.log("Challenges bench: Chromium against the local cloud in this process (dist-e2e build)");
 console.log(`Explore opened → first tab's sections painted (${ROUNDS} rounds)`);
 line("cold (fresh device)", cold, GOALS.cold);

@@ -2,11 +2,6 @@
 // to the reply complete (Chromium, 30 questions); the responder's passage search per question; and the
 // assistant's throughput with 200 chats waiting at once (replies completed per second, none lost).
 // Run: npm run bench:chat (builds the app with its test entries first when needed).
-import { chromium } from "@playwright/test";
-import { execSync } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { createLocalCloud } from "../server/app.js";
 import { assistantOf } from "../server/assistant/module.js";
@@ -14,36 +9,9 @@ import { ScriptureLibrary, retrievePassages } from "../server/assistant/responde
 import { documentStore } from "../server/documents/module.js";
 import { settingsFromEnv, testSettings } from "../server/settings.js";
 import { Timestamp, normalizeWriteData } from "../platform/cloud-db/protocol.js";
+import { PHONE_VIEWPORT, appBuild, fmtMs, launchChromium, printSummary, servedCloud } from "./helpers.js";
 
-const root = path.resolve(import.meta.dirname, "..");
-const appDir = path.join(root, "dist-e2e");
-if (!fs.existsSync(path.join(appDir, "index.html"))) {
-  execSync("npx vite build --logLevel warn --outDir dist-e2e", {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, VELYRA_TEST_ENTRIES: "true" },
-  });
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium", { encoding: "utf8", shell: "/bin/sh" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function stats(values: number[]): { median: number; p95: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
-  return { median: at(0.5), p95: at(0.95) };
-}
-const fmt = (ms: number) => `${ms.toFixed(1).padStart(8)} ms`;
-const line = (label: string, values: number[], goal: string) => {
-  const { median, p95 } = stats(values);
-  console.log(`${label.padEnd(34)} median ${fmt(median)}  p95 ${fmt(p95)}   goal ${goal}`);
-};
+const line = (label: string, values: number[], goal: string) => printSummary(label, values, goal);
 
 const QUESTIONS = [
   "How should I pray?",
@@ -79,18 +47,13 @@ const QUESTIONS = [
 ];
 
 // ---- 1. In Chromium: send -> first word, send -> complete ----
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-bench-chat-"));
-const builtSecrets = path.join(root, ".data", "secrets.json");
-if (fs.existsSync(builtSecrets)) fs.copyFileSync(builtSecrets, path.join(dataDir, "secrets.json"));
-const cloud = await createLocalCloud({ ...settingsFromEnv(), port: 0, dataDir, appDir, logRequests: false });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--no-first-run"],
-});
+const served = await servedCloud({ appDir: appBuild("test-entries") });
+const cloud = served.cloud;
+const browser = await launchChromium();
 const firstWord: number[] = [];
 const complete: number[] = [];
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "en-US" });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "en-US" });
   const page = await context.newPage();
   for (const question of QUESTIONS) {
     await page.goto(`${cloud.url}/testing/chat`);
@@ -130,8 +93,7 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await cloud.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await served.close();
 }
 
 // ---- 2. The responder's search, per question ----
@@ -194,7 +156,7 @@ line("send -> first words on screen", firstWord, "median < 1000 ms");
 line("send -> reply complete", complete, "median < 6000 ms");
 line("responder search per question", search, "median < 20 ms");
 console.log(
-  `${"search index build (WEB + RV1909)".padEnd(34)} ${fmt(indexMs)}   goal < 10000 ms, off the request path`,
+  `${"search index build (WEB + RV1909)".padEnd(34)} ${fmtMs(indexMs)}   goal < 10000 ms, off the request path`,
 );
 console.log(
   `${"200 chats waiting at once".padEnd(34)} ${(completed / (throughputMs / 1000)).toFixed(1).padStart(8)} replies/s, ${completed}/${CHATS} completed in ${(throughputMs / 1000).toFixed(1)} s   goal: none lost`,

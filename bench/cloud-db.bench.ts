@@ -17,6 +17,7 @@ import { type CloudDb, type DocumentData, createCloudDb } from "../platform/clou
 import { createLocalCloud } from "../server/app.js";
 import { signIdToken } from "../server/auth/tokens.js";
 import { testSettings } from "../server/settings.js";
+import { printSummary, profiled, summary } from "./helpers.js";
 
 const TRANSLATION = "Authorized King James Version - KJV";
 const READ_ROUNDS = 25;
@@ -68,14 +69,6 @@ function synthesiseTranslation(): Array<{ path: string; data: Record<string, unk
     };
   });
 }
-
-function stats(samples: number[]): { median: number; p95: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
-  return { median: at(0.5), p95: at(0.95) };
-}
-
-const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`;
 
 async function main(): Promise<void> {
   const books = synthesiseTranslation();
@@ -154,15 +147,16 @@ async function main(): Promise<void> {
         viaStatic.push(staticTime);
       }
     }
-    const db = stats(viaDb);
-    const st = stats(viaStatic);
+    const db = summary(viaDb);
+    const st = summary(viaStatic);
     console.log(
-      `\nread the whole translation (${READ_ROUNDS} rounds after ${WARM_UP} warm-up, ${readDocs} documents)`,
+      `\nread the whole translation (${READ_ROUNDS} rounds after ${WARM_UP} warm-up, ${readDocs} documents;` +
+        " after the first, the client's held answer serves and the server confirms it)",
     );
-    console.log(`  cloud-db collection query + data()  median ${ms(db.median)}   p95 ${ms(db.p95)}`);
-    console.log(`  precompressed JSON file (fetch+parse) median ${ms(st.median)}   p95 ${ms(st.p95)}`);
+    printSummary("cloud-db collection query + data()", db, "none set here (Chromium: bench:load)");
+    printSummary("precompressed JSON file (fetch+parse)", st, "the yardstick");
     console.log(
-      `  ratio                               median ${(db.median / st.median).toFixed(2)}x  p95 ${(db.p95 / st.p95).toFixed(2)}x`,
+      `  ratio                                  median ${(db.median / st.median).toFixed(2)}x  p95 ${(db.p95 / st.p95).toFixed(2)}x`,
     );
 
     console.log(
@@ -183,18 +177,20 @@ async function main(): Promise<void> {
         );
         const delays: number[] = [];
         const rounds = WRITE_ROUNDS[count] ?? 10;
-        for (let seq = 0; seq < rounds; seq++) {
-          const arrivals = Promise.all(active.map((p) => p.arrivals(seq)));
-          const sent = performance.timeOrigin + performance.now();
-          await writer.doc(docPath).set({ seq });
-          for (const at of (await arrivals).flat()) delays.push(at - sent);
-        }
+        await profiled(`change-stream-${count}`, async () => {
+          for (let seq = 0; seq < rounds; seq++) {
+            const arrivals = Promise.all(active.map((p) => p.arrivals(seq)));
+            const sent = performance.timeOrigin + performance.now();
+            await writer.doc(docPath).set({ seq });
+            for (const at of (await arrivals).flat()) delays.push(at - sent);
+          }
+        });
         await Promise.all(active.map((p) => p.stopListening()));
-        const d = stats(delays);
         const goal = LATENCY_GOALS[count];
-        console.log(
-          `  ${String(count).padStart(4)} listening client${count === 1 ? " " : "s"}   median ${ms(d.median)}   p95 ${ms(d.p95)}` +
-            `${goal === undefined ? "" : `   (goal p95 <= ${goal} ms)`}   (${rounds} writes, ${delays.length} events)`,
+        printSummary(
+          `${String(count).padStart(4)} listening client${count === 1 ? "" : "s"} (${rounds} writes)`,
+          delays,
+          goal === undefined ? "none set" : `p95 <= ${goal} ms`,
         );
       }
     } finally {

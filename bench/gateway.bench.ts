@@ -11,6 +11,7 @@ import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
+import { fmtMs, printFigure, printSummary, profiled, startupDone, summary } from "./helpers.js";
 
 const CLIENT_PROCESS_FLAG = "--clients";
 const CLIENTS = 20;
@@ -37,14 +38,6 @@ interface ClientResult {
   elapsedMs: number;
   requestMs: number[];
 }
-
-function stats(samples: number[]): { median: number; p95: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
-  return { median: at(0.5), p95: at(0.95) };
-}
-
-const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`;
 
 /** One signed batch, as the SDK builds it. */
 function signedBatch(
@@ -196,22 +189,30 @@ async function throughput(url: string, accessKey: string, signingKey: string): P
   });
   const processes = await Promise.all(Array.from({ length: CLIENT_PROCESSES }, startClientProcess));
   await inClientProcesses(processes, job(WARM_UP_BATCHES, "warm-up"));
-  const result = await inClientProcesses(processes, job(BATCHES_PER_CLIENT, "run"));
+  // The server's own CPU time: on a machine others load too it varies far less than the wall time.
+  const cpuBefore = process.cpuUsage();
+  const result = await profiled("gateway-ingestion", () =>
+    inClientProcesses(processes, job(BATCHES_PER_CLIENT, "run")),
+  );
+  const cpu = process.cpuUsage(cpuBefore);
   for (const p of processes) p.stop();
   const total = CLIENTS * BATCHES_PER_CLIENT * BATCH;
   const perSecond = (result.accepted / result.elapsedMs) * 1000;
-  const request = stats(result.requestMs);
   console.log(
     `\nEvents accepted in signed batches of ${BATCH} from ${CLIENTS} concurrent clients, ` +
       `${CLIENTS * WARM_UP_BATCHES * BATCH} stored before`,
   );
-  console.log(`  events sent          ${total}`);
-  console.log(
-    `  events stored        ${result.accepted}${result.failed > 0 ? ` (${result.failed} refused)` : ""}`,
+  printFigure("events stored", `${result.accepted}`, `${total} sent, none refused`);
+  if (result.failed > 0) console.log(`  ${result.failed} events refused`);
+  printFigure("wall time", fmtMs(result.elapsedMs), "none set");
+  printFigure("events per second", perSecond.toFixed(0), ">= 40000");
+  const cpuMs = (cpu.user + cpu.system) / 1000;
+  printFigure(
+    "server CPU per event",
+    `${((cpuMs * 1000) / Math.max(1, result.accepted)).toFixed(1)} µs`,
+    "none set (<= 25 µs allows 40000/s on one core)",
   );
-  console.log(`  wall time            ${ms(result.elapsedMs)}`);
-  console.log(`  events per second    ${perSecond.toFixed(0).padStart(7)}   (goal >= 40000)`);
-  console.log(`  one batch request    median ${ms(request.median)}, p95 ${ms(request.p95)}`);
+  printSummary("one batch request", result.requestMs, "none set");
 }
 
 async function logEventToStored(): Promise<void> {
@@ -247,11 +248,9 @@ async function logEventToStored(): Promise<void> {
       while (host.gateway.sendScheduled || host.http.requestsInFlight > 0)
         await new Promise((resolve) => setTimeout(resolve, 1));
     }
-    const total = stats(delays);
-    const afterWait = stats(delays.map((d) => d - 1000));
     console.log(`\nDelay from logEvent to the event stored at the gateway (${LATENCY_ROUNDS} events)`);
-    console.log(`  logEvent to stored   median ${ms(total.median)}, p95 ${ms(total.p95)}`);
-    console.log(`  past the 1 s batch   median ${ms(afterWait.median)}, p95 ${ms(afterWait.p95)}`);
+    printSummary("logEvent to stored", delays, "none set (the SDK batches for 1 s)");
+    printSummary("past the 1 s batch", summary(delays.map((d) => d - 1000)), "none set");
   } finally {
     await cloud.close();
   }
@@ -263,8 +262,10 @@ async function main(): Promise<void> {
   const { testSettings } = await import("../server/settings.js");
   // A data folder on disk, as the local cloud runs: the events go to SQLite in WAL mode.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-gateway-bench-"));
-  const cloud = await createLocalCloud(testSettings({ dataDir, demoPassword: "bench-demo-password" }));
+  const settings = testSettings({ dataDir, demoPassword: "bench-demo-password" });
+  const cloud = await createLocalCloud(settings);
   try {
+    await startupDone(settings);
     const keys = gatewayKeys(cloud.ctx.secrets);
     await throughput(cloud.url, keys.accessKey, keys.signingKey);
   } finally {

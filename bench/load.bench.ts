@@ -3,40 +3,29 @@
 // client on the same profile, as after a reload) beside the same bytes as one brotli static file, and
 // the navigation to the app's root view painted beside a static page on the same server.
 // Run: npm run bench:load (builds the app first when needed). Prints figures only; never fails on time.
-import { chromium, type Browser } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import { build } from "esbuild";
-import { execSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
-import { createLocalCloud } from "../server/app.js";
 import { signIdToken } from "../server/auth/tokens.js";
-import { settingsFromEnv } from "../server/settings.js";
+import {
+  PHONE_VIEWPORT,
+  appBuild,
+  fmtMs,
+  launchChromium,
+  median,
+  printFigure,
+  repoRoot,
+  servedCloud,
+} from "./helpers.js";
 
 const ROUNDS = 7;
 const TRANSLATION = "Authorized King James Version - KJV";
-const root = path.resolve(import.meta.dirname, "..");
-const distDir = path.join(root, "dist");
-if (!fs.existsSync(path.join(distDir, "index.html"))) {
-  execSync("npx vite build --logLevel warn", { cwd: root, stdio: "inherit" });
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium", { encoding: "utf8", shell: "/bin/sh" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
-}
-
-const fmt = (ms: number) => `${ms.toFixed(1).padStart(7)} ms`;
+const root = repoRoot;
+const distDir = appBuild("production");
+const fmt = (ms: number) => fmtMs(ms);
 
 // The app as built, with this bench's own page and files beside it.
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-load-app-"));
@@ -58,11 +47,8 @@ fs.writeFileSync(
   "<!doctype html><html><head><title>static</title></head><body><h1>Velyra</h1></body></html>",
 );
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-load-data-"));
-// The build's gateway keys live in the repository's data folder; the cloud must use the same.
-const builtSecrets = path.join(root, ".data", "secrets.json");
-if (fs.existsSync(builtSecrets)) fs.copyFileSync(builtSecrets, path.join(dataDir, "secrets.json"));
-const cloud = await createLocalCloud({ ...settingsFromEnv(), port: 0, dataDir, appDir, logRequests: false });
+const served = await servedCloud({ appDir });
+const cloud = served.cloud;
 const token = signIdToken(cloud.ctx.secrets.tokenKey, {
   uid: "bench",
   email: null,
@@ -83,13 +69,10 @@ fs.writeFileSync(path.join(appDir, "translation.json"), staticJson);
 const brotli = zlib.brotliCompressSync(staticJson);
 fs.writeFileSync(path.join(appDir, "translation.json.br"), brotli);
 
-const browser: Browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-});
+const browser: Browser = await launchChromium();
 
 async function fcp(url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "en-US" });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "en-US" });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: "commit" });
   const ms = await page.evaluate(
@@ -143,8 +126,7 @@ for (let round = 0; round < ROUNDS; round += 1) {
 }
 
 await browser.close();
-await cloud.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+await served.close();
 fs.rmSync(appDir, { recursive: true, force: true });
 
 const staticMs = median(staticReads);
@@ -157,14 +139,18 @@ console.log(
   `whole translation (${docs} documents, ${(staticJson.length / 1e6).toFixed(2)} MB JSON, ` +
     `${(brotli.length / 1e6).toFixed(2)} MB as brotli)`,
 );
-console.log(`  brotli static file (fetch + parse)     ${fmt(staticMs)}`);
-console.log(
-  `  first read, cloud-db client            ${fmt(firstMs)}   ${(firstMs / staticMs).toFixed(2)}x the static file   goal <= 1.30x`,
+printFigure("brotli static file (fetch + parse)", fmt(staticMs), "the yardstick");
+printFigure(
+  "first read, cloud-db client",
+  `${fmt(firstMs)} = ${(firstMs / staticMs).toFixed(2)}x`,
+  "<= 1.30x the static file",
 );
-console.log(
-  `    until its cache writes end           ${fmt(firstSettled)}   ${(firstSettled / staticMs).toFixed(2)}x`,
+printFigure(
+  "  until its cache writes end",
+  `${fmt(firstSettled)} = ${(firstSettled / staticMs).toFixed(2)}x`,
+  "none set",
 );
-console.log(`  second read (new client, same profile) ${fmt(secondMs)}   goal <= 100 ms`);
+printFigure("second read (new client, same profile)", fmt(secondMs), "<= 100 ms");
 console.log("navigation → first contentful paint, cold profile");
-console.log(`  static page                            ${fmt(median(paintStatic))}`);
-console.log(`  app root view                          ${fmt(appPaint)}   goal <= 150 ms`);
+printFigure("static page", fmt(median(paintStatic)), "the yardstick");
+printFigure("app root view", fmt(appPaint), "<= 150 ms");

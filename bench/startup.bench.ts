@@ -2,40 +2,15 @@
 // painted and to the first route shown, on a first open (fresh storage) and on a return visit (onboarding
 // and survey done), median and p95 over 15 cold loads each; and the first load's JavaScript and CSS sizes.
 // Run: npm run bench:startup (builds the app first when needed).
-import { chromium, type Browser, type BrowserContext } from "@playwright/test";
-import { execSync } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { createLocalCloud } from "../server/app.js";
-import { settingsFromEnv } from "../server/settings.js";
+import type { Browser, BrowserContext } from "@playwright/test";
 import { bundleSizes, kib } from "../scripts/bundleSizes.mjs";
+import { PHONE_VIEWPORT, appBuild, fmtMs, launchChromium, servedCloud, summary } from "./helpers.js";
 
 const LOADS = 15;
 const GOALS = { splashMs: 1000, firstRouteMs: 2500, firstLoadJsGzip: 170 * 1024 };
 
-const root = path.resolve(import.meta.dirname, "..");
-const appDir = path.join(root, "dist");
-if (!fs.existsSync(path.join(appDir, "index.html"))) {
-  execSync("npx vite build --logLevel warn", { cwd: root, stdio: "inherit" });
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium", { encoding: "utf8", shell: "/bin/sh" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function stats(values: number[]): { median: number; p95: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
-  return { median: at(0.5), p95: at(0.95) };
-}
-
-const fmt = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
+const appDir = appBuild("production");
+const fmt = (ms: number) => fmtMs(ms, 0);
 
 /**
  * Marks, on the page's own clock from navigation, the first frame with the splash's picture and with a route.
@@ -59,7 +34,7 @@ async function measure(
   storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>,
 ) {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: PHONE_VIEWPORT,
     locale: "en-US",
     storageState,
   });
@@ -84,7 +59,7 @@ async function measure(
 
 /** A context that has walked the first open to the home layout, kept with its IndexedDB. */
 async function returningState(browser: Browser, url: string) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "en-US" });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "en-US" });
   const page = await context.newPage();
   await page.goto(url);
   await page.getByRole("heading", { name: "Welcome to Velyra" }).waitFor({ timeout: 60_000 });
@@ -97,14 +72,9 @@ async function returningState(browser: Browser, url: string) {
   return state;
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-bench-"));
-const builtSecrets = path.join(root, ".data", "secrets.json");
-if (fs.existsSync(builtSecrets)) fs.copyFileSync(builtSecrets, path.join(dataDir, "secrets.json"));
-const cloud = await createLocalCloud({ ...settingsFromEnv(), port: 0, dataDir, appDir, logRequests: false });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--no-first-run"],
-});
+const served = await servedCloud({ appDir });
+const cloud = served.cloud;
+const browser = await launchChromium();
 try {
   const url = `${cloud.url}/`;
   // One load first, so the cloud's own caches are warm for every measured load alike.
@@ -120,8 +90,8 @@ try {
     ["first open", first],
     ["return visit", back],
   ] as const) {
-    const splash = stats(runs.map((run) => run.splash));
-    const route = stats(runs.map((run) => run.route));
+    const splash = summary(runs.map((run) => run.splash));
+    const route = summary(runs.map((run) => run.route));
     console.log(
       `  ${name.padEnd(13)} splash painted ${fmt(splash.median)} / ${fmt(splash.p95)}   goal ${fmt(GOALS.splashMs)}`,
     );
@@ -137,6 +107,5 @@ try {
   console.log(`  CSS        ${kib(firstLoad.css.raw)} raw, ${kib(firstLoad.css.gzip)} gzipped`);
 } finally {
   await browser.close();
-  await cloud.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await served.close();
 }

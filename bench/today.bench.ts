@@ -2,51 +2,15 @@
 // cards on screen (cold: a fresh browser profile; warm: the same profile again), from a task mark to the
 // calendar ring updated, and from a mark to the week document stored in the cloud.
 // Run: npm run bench:today (builds the app with its test entries first when needed).
-import { chromium, type Page } from "@playwright/test";
-import { execSync } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { createLocalCloud } from "../server/app.js";
-import { settingsFromEnv } from "../server/settings.js";
+import type { Page } from "@playwright/test";
+import { PHONE_VIEWPORT, appBuild, launchChromium, printSummary, servedCloud } from "./helpers.js";
 
-const root = path.resolve(import.meta.dirname, "..");
-const appDir = path.join(root, "dist-e2e");
-if (!fs.existsSync(path.join(appDir, "index.html"))) {
-  execSync("npx vite build --logLevel warn --outDir dist-e2e", {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, VELYRA_TEST_ENTRIES: "true" },
-  });
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium", { encoding: "utf8", shell: "/bin/sh" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function stats(values: number[]): { median: number; p95: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
-  return { median: at(0.5), p95: at(0.95) };
-}
-
-const fmt = (ms: number) => `${ms.toFixed(1).padStart(8)} ms`;
 const dateKey = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velyra-bench-"));
-const builtSecrets = path.join(root, ".data", "secrets.json");
-if (fs.existsSync(builtSecrets)) fs.copyFileSync(builtSecrets, path.join(dataDir, "secrets.json"));
-const cloud = await createLocalCloud({ ...settingsFromEnv(), port: 0, dataDir, appDir, logRequests: false });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-});
+const served = await servedCloud({ appDir: appBuild("test-entries") });
+const cloud = served.cloud;
+const browser = await launchChromium();
 
 /** From navigation to the day's four cards loaded. */
 async function openToday(page: Page): Promise<number> {
@@ -60,7 +24,7 @@ const ROUNDS = 8;
 const cold: number[] = [];
 const warm: number[] = [];
 for (let i = 0; i < ROUNDS; i += 1) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "en-US" });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "en-US" });
   const page = await context.newPage();
   cold.push(await openToday(page));
   warm.push(await openToday(page));
@@ -68,7 +32,7 @@ for (let i = 0; i < ROUNDS; i += 1) {
 }
 
 // Marks: open the connection page of past days and go on to the verse; that counts the connection task.
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "en-US" });
+const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: "en-US" });
 const page = await context.newPage();
 await openToday(page);
 const ring: number[] = [];
@@ -122,21 +86,12 @@ for (let back = 0; back < ROUNDS; back += 1) {
 }
 
 await browser.close();
-await cloud.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+await served.close();
 
-const c = stats(cold);
-const w = stats(warm);
-const r = stats(ring);
-const s = stats(stored);
 console.log("Today bench: Chromium against the local cloud in this process (dist-e2e build)");
 console.log(`open the Today tab → the day's task cards (${ROUNDS} rounds)`);
-console.log(`  cold (fresh profile)   median ${fmt(c.median)}   p95 ${fmt(c.p95)}   goal under 1500 ms`);
-console.log(`  warm (same profile)    median ${fmt(w.median)}   p95 ${fmt(w.p95)}   goal under  800 ms`);
+printSummary("cold (fresh profile)", cold, "under 1500 ms");
+printSummary("warm (same profile)", warm, "under 800 ms");
 console.log(`task mark (leaving the connection page) → (${ring.length} marks)`);
-console.log(
-  `  the calendar ring updated    median ${fmt(r.median)}   p95 ${fmt(r.p95)}   goal under  100 ms`,
-);
-console.log(
-  `  the week document stored     median ${fmt(s.median)}   p95 ${fmt(s.p95)}   goal under  500 ms`,
-);
+printSummary("the calendar ring updated", ring, "under 100 ms");
+printSummary("the week document stored", stored, "under 500 ms");

@@ -19,15 +19,17 @@ export function jsonText(bytes: Buffer, maxDepth = MAX_JSON_DEPTH): string {
 /** Refuses a JSON text nesting deeper than `maxDepth`, counted without parsing it. */
 export function checkJsonDepth(text: string, maxDepth = MAX_JSON_DEPTH): void {
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c)
-        i++; // backslash: the next character is escaped
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
+    if (c === 0x22) {
+      // Straight to the string's closing quote: the first not escaped by an odd run of backslashes.
+      for (;;) {
+        i = text.indexOf('"', i + 1);
+        if (i < 0) return; // unterminated: the parse refuses it
+        let escapes = 0;
+        while (text.charCodeAt(i - 1 - escapes) === 0x5c) escapes++;
+        if (escapes % 2 === 0) break;
+      }
     } else if (c === 0x7b || c === 0x5b) {
       if (++depth > maxDepth) throw badRequest(`The body nests deeper than ${maxDepth} levels`);
     } else if (c === 0x7d || c === 0x5d) {

@@ -16,6 +16,7 @@ import type { ServerContext, ServerModule } from "../context.js";
 import { HttpError, badRequest, parseRequest } from "../errors.js";
 import { jsonText } from "../json.js";
 import type { Secrets } from "../secrets.js";
+import { readEventBatch } from "./eventBatch.js";
 import { RemoteConfigStore, islKeysProviderOf, type RemoteConfigPayload } from "./remoteConfig.js";
 import {
   GATEWAY_LIMITS,
@@ -23,7 +24,6 @@ import {
   ID_TOKEN_HEADER,
   clickSchema,
   configQuerySchema,
-  eventBatchSchema,
   listingQuerySchema,
   registrationSchema,
   remoteConfigBodySchema,
@@ -205,10 +205,11 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
     );
   }
 
-  scope.post(GATEWAY_ROUTES.events, { bodyLimit: GATEWAY_LIMITS.eventBodyBytes }, async (request) => {
+  // The answer is a few bytes: the compression hooks would only cost time on the busiest route.
+  const eventRoute = { bodyLimit: GATEWAY_LIMITS.eventBodyBytes, compress: false } as const;
+  scope.post(GATEWAY_ROUTES.events, eventRoute, async (request) => {
     requireSignature(request, keys, GATEWAY_ROUTES.events);
-    const batch = parseRequest(eventBatchSchema, jsonBody(request), "event batch");
-    return events.add(batch.event_logs);
+    return events.add(readEventBatch(jsonBody(request)));
   });
 
   scope.post(GATEWAY_ROUTES.user, { bodyLimit: GATEWAY_LIMITS.userBodyBytes }, async (request) => {
