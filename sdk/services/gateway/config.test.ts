@@ -100,7 +100,7 @@ describe("the configuration address", () => {
       expect([...url.searchParams.keys()]).toEqual(["aid", "uid", "version", "language", "country"]);
       expect(url.searchParams.get("uid")).toBe(userId);
       expect(host.gateway.configUrl).toContain(
-        `?aid=velyra&uid=${new URLSearchParams({ u: userId }).toString().slice(2)}&`,
+        `?aid=com.tovrin.velyra&uid=${new URLSearchParams({ u: userId }).toString().slice(2)}&`,
       );
       expect(host.gateway.configUrl.endsWith(`&version=1.4.0&${tail}`)).toBe(true);
     },

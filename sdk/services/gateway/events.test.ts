@@ -131,7 +131,12 @@ describe("event batches", () => {
       "user_id",
       "session_id",
     ]);
-    expect(plain).toMatchObject({ type: "event", app_id: "velyra", version: "1.4.0", result: "success" });
+    expect(plain).toMatchObject({
+      type: "event",
+      app_id: "com.tovrin.velyra",
+      version: "1.4.0",
+      result: "success",
+    });
     expect(full).toMatchObject({
       result: "fail",
       adjust_event_id: "",
@@ -168,7 +173,7 @@ describe("request signatures", () => {
     serial += 1;
     const event = {
       type: "event",
-      app_id: "velyra",
+      app_id: "com.tovrin.velyra",
       version: "1.4.0",
       result: "success",
       event_name: `signed_${serial}`,

@@ -125,7 +125,7 @@ describe("the user registration", () => {
       "user_pseudo_id",
     ]);
     expect(sent).toMatchObject({
-      app_id: "velyra",
+      app_id: "com.tovrin.velyra",
       operating_system: "android",
       time_zone_offset_seconds: 3600,
       language: ["en", "es"],
