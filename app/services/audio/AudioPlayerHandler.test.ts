@@ -189,7 +189,7 @@ describe("playlist handler", () => {
     // Then the controls are previous, pause, stop, next, with the compact set 0, 1, 3
     const state = handler.playbackState.value;
     expect(state.controls.map((control) => control.label)).toEqual(["Previous", "Pause", "Stop", "Next"]);
-    expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect(state.compactActionIndices).toEqual([0, 1, 3]);
     expect([...state.systemActions]).toEqual(["seek"]);
   });
 

@@ -146,7 +146,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
       this.playbackState.value.copyWith({
         controls: this.controls(event.playing),
         systemActions: new Set(["seek"]),
-        androidCompactActionIndices: this.allowSkipping ? [0, 1, 3] : [0],
+        compactActionIndices: this.allowSkipping ? [0, 1, 3] : [0],
         processingState: event.processingState,
         playing: event.playing,
         updatePosition: event.updatePosition,
