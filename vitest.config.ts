@@ -20,6 +20,7 @@ export default defineConfig({
             "scripts/**/*.test.ts",
             "platform/**/*.node.test.ts",
           ],
+          setupFiles: ["tests/helpers/leakGuard.ts"],
         },
       },
       {
@@ -29,7 +30,7 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["{app,sdk,monitoring,platform}/**/*.test.{ts,tsx}"],
           exclude: ["**/*.node.test.ts"],
-          setupFiles: ["tests/helpers/setupDom.ts"],
+          setupFiles: ["tests/helpers/leakGuard.ts", "tests/helpers/setupDom.ts"],
         },
       },
     ],

@@ -358,6 +358,12 @@ export class Nexolt {
     return this.gateway.clearFirebaseUserId();
   }
 
+  /** Cancels the SDK's pending waits (the batch wait, attribution queries); nothing is sent after it. */
+  close(): void {
+    this.gateway.close();
+    this.adjust?.close();
+  }
+
   /** The SDK's part of the app's sign-out: forgets the backend user id, without waiting. */
   signOut(): void {
     this.gateway.signOut();

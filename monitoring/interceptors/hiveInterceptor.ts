@@ -4,6 +4,7 @@ import { HiveMarrowickMonitoringEntry } from "../models/entries.js";
 import { LocalDateTime } from "../models/LocalDateTime.js";
 import { plainText } from "../models/plainText.js";
 import { localStoreBoxes, type MonitoredBoxStore } from "./localStoreBoxes.js";
+import { timers } from "../../platform/clock/index.js";
 
 export const REFRESHING_HIVE_TEXT = "Refreshing Hive data";
 export const NO_KNOWN_BOX_NAMES_TEXT =
@@ -39,7 +40,7 @@ export class MarrowickMonitoringHiveInterceptor {
     const names = MarrowickMonitoringHiveInterceptor._boxNames;
     for (const name of knownBoxNames) if (!names.includes(name)) names.push(name);
     if (MarrowickMonitoringHiveInterceptor._monitor?.enabled === true) {
-      setTimeout(() => void MarrowickMonitoringHiveInterceptor.refresh(), FIRST_READ_DELAY_MS);
+      timers.setTimer(FIRST_READ_DELAY_MS, () => void MarrowickMonitoringHiveInterceptor.refresh());
     }
   }
 

@@ -13,6 +13,7 @@ import {
   sendTelemetry,
   SingleFlight,
 } from "../http/telemetryPost.js";
+import { timers, type CancelTimer } from "../clock/index.js";
 
 export type { FetchFunction };
 
@@ -50,7 +51,7 @@ export class CloudAnalytics implements Analytics {
   private readonly userProperties = new Map<string, string>();
   private userId: string | null = null;
   private enabled = true;
-  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelFlush: CancelTimer | null = null;
   private readonly retry = new RetryBackoff(FIRST_RETRY_MS, LAST_RETRY_MS, () => void this.flush());
   private readonly draining = new SingleFlight(() => this.sendQueued());
   private listening = false;
@@ -116,9 +117,9 @@ export class CloudAnalytics implements Analytics {
 
   /** Sends everything waiting; resolves when sent or, when the cloud cannot be reached, kept for later. */
   flush(): Promise<void> {
-    if (this.flushTimer !== null) {
-      clearTimeout(this.flushTimer);
-      this.flushTimer = null;
+    if (this.cancelFlush !== null) {
+      this.cancelFlush();
+      this.cancelFlush = null;
     }
     return this.draining.run();
   }
@@ -151,11 +152,18 @@ export class CloudAnalytics implements Analytics {
   }
 
   private scheduleFlush(): void {
-    if (this.flushTimer !== null || this.options === null) return;
-    this.flushTimer = setTimeout(() => {
-      this.flushTimer = null;
+    if (this.cancelFlush !== null || this.options === null) return;
+    this.cancelFlush = timers.setTimer(this.options.flushDelayMs ?? 2_000, () => {
+      this.cancelFlush = null;
       void this.flush();
-    }, this.options.flushDelayMs ?? 2_000);
+    });
+  }
+
+  /** Stops the flush and retry timers; what waits stays queued, unsent. */
+  close(): void {
+    this.cancelFlush?.();
+    this.cancelFlush = null;
+    this.retry.cancel();
   }
 
   /** The longest run of waiting events of one user, up to a batch. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { closeAfterTest } from "../../tests/helpers/closeAfterTest.js";
 import { createLocalCloud, type LocalCloud } from "../../server/app.js";
 import { testSettings } from "../../server/settings.js";
 import { CloudAnalytics, analyticsBatchSchema, type FetchFunction } from "./index.js";
@@ -32,7 +33,7 @@ function countingFetch() {
 }
 
 const analyticsFor = (fetchFn: FetchFunction, batchSize = 20) => {
-  const analytics = new CloudAnalytics();
+  const analytics = closeAfterTest(new CloudAnalytics());
   // A long delay: these tests flush by hand or by a full batch.
   analytics.configure({
     baseUrl: cloud.url,
@@ -88,7 +89,7 @@ describe("CloudAnalytics", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       const { network, fetchFn } = countingFetch();
-      const analytics = new CloudAnalytics();
+      const analytics = closeAfterTest(new CloudAnalytics());
       analytics.configure({ baseUrl: cloud.url, fetch: fetchFn, sendBeacon: null });
       await analytics.logEvent("waited");
       expect(network.requests).toBe(0);
@@ -152,7 +153,7 @@ describe("CloudAnalytics", () => {
     // Given a beacon that accepts, and two events waiting
     const beacons: Array<{ url: string; body: unknown }> = [];
     const blobs: Promise<void>[] = [];
-    const analytics = new CloudAnalytics();
+    const analytics = closeAfterTest(new CloudAnalytics());
     analytics.configure({
       baseUrl: cloud.url,
       flushDelayMs: 60_000,

@@ -126,6 +126,11 @@ export class CloudCrashReporter implements CrashReporter {
     };
   }
 
+  /** Stops the retry timer; what waits stays queued, unsent. */
+  close(): void {
+    this.retry.cancel();
+  }
+
   private enqueue(report: CrashReport): void {
     this.queue.push(report);
     if (this.queue.length > MAX_QUEUED) this.queue.splice(0, this.queue.length - MAX_QUEUED);

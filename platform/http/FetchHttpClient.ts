@@ -1,3 +1,4 @@
+import { timers } from "../clock/timers.js";
 import {
   HttpError,
   type HttpClient,
@@ -22,10 +23,10 @@ export class FetchHttpClient implements HttpClient {
     const controller = new AbortController();
     this.open.add(controller);
     let timedOut = false;
-    const timer = setTimeout(() => {
+    const cancelTimeout = timers.setTimer(options.timeoutMs ?? DEFAULT_TIMEOUT_MS, () => {
       timedOut = true;
       controller.abort();
-    }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    });
     try {
       const response = await this.fetchFn(url, {
         method,
@@ -49,7 +50,7 @@ export class FetchHttpClient implements HttpClient {
       if (this.closed) throw new HttpError("closed", "The HTTP client was closed during the request", url);
       throw new HttpError("network", error instanceof Error ? error.message : String(error), url);
     } finally {
-      clearTimeout(timer);
+      cancelTimeout();
       this.open.delete(controller);
     }
   }

@@ -8,6 +8,7 @@ import {
   sendTelemetry,
   SingleFlight,
 } from "../http/telemetryPost.js";
+import { timers, type CancelTimer } from "../clock/index.js";
 
 export type { FetchFunction };
 
@@ -35,7 +36,7 @@ export class CloudPerformance implements PerformanceMonitoring {
   private options: PerformanceOptions | null = null;
   private enabled = true;
   private readonly queue: PerformanceRecord[] = [];
-  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelFlush: CancelTimer | null = null;
   private readonly retry = new RetryBackoff(FIRST_RETRY_MS, LAST_RETRY_MS, () => void this.flush());
   private readonly draining = new SingleFlight(() => this.sendQueued());
   private dropped = 0;
@@ -64,9 +65,9 @@ export class CloudPerformance implements PerformanceMonitoring {
 
   /** Sends everything waiting; resolves when sent or, when the cloud cannot be reached, kept for later. */
   flush(): Promise<void> {
-    if (this.flushTimer !== null) {
-      clearTimeout(this.flushTimer);
-      this.flushTimer = null;
+    if (this.cancelFlush !== null) {
+      this.cancelFlush();
+      this.cancelFlush = null;
     }
     return this.draining.run();
   }
@@ -88,11 +89,18 @@ export class CloudPerformance implements PerformanceMonitoring {
   }
 
   private scheduleFlush(): void {
-    if (this.flushTimer !== null || this.options === null) return;
-    this.flushTimer = setTimeout(() => {
-      this.flushTimer = null;
+    if (this.cancelFlush !== null || this.options === null) return;
+    this.cancelFlush = timers.setTimer(this.options.flushDelayMs ?? 5_000, () => {
+      this.cancelFlush = null;
       void this.flush();
-    }, this.options.flushDelayMs ?? 5_000);
+    });
+  }
+
+  /** Stops the flush and retry timers; what waits stays queued, unsent. */
+  close(): void {
+    this.cancelFlush?.();
+    this.cancelFlush = null;
+    this.retry.cancel();
   }
 
   private async sendQueued(): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { closeAfterTest } from "../../tests/helpers/closeAfterTest.js";
 import { createLocalCloud, type LocalCloud } from "../../server/app.js";
 import { testSettings } from "../../server/settings.js";
 import { CloudPerformance, metricUrl, type Timer } from "./index.js";
@@ -40,7 +41,7 @@ describe("performance traces", () => {
   it("reach the local cloud with their timing, attributes and request facts", async () => {
     // Given the monitoring pointed at the local cloud
     const { timer, advance } = steppingTimer();
-    const monitoring = new CloudPerformance();
+    const monitoring = closeAfterTest(new CloudPerformance());
     monitoring.configure({ baseUrl: cloud.url, timer, flushDelayMs: 60_000 });
 
     // When a trace and a request metric run and the records are sent
@@ -87,7 +88,7 @@ describe("performance traces", () => {
     const other = await createLocalCloud(testSettings());
     const url = other.url;
     await other.close();
-    const monitoring = new CloudPerformance();
+    const monitoring = closeAfterTest(new CloudPerformance());
     monitoring.configure({ baseUrl: url, flushDelayMs: 60_000 });
     const trace = monitoring.newTrace("nexolt_hive_service_init");
     await trace.start();

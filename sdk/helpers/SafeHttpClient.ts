@@ -1,4 +1,5 @@
 import { createHttpClient, type HttpClient, type HttpResponse } from "../../platform/http/index.js";
+import { timers } from "../../platform/clock/index.js";
 import { NexoltEvent, NexoltEventProperty } from "../models/NexoltEvent.js";
 
 export interface SafeRequestOptions {
@@ -65,7 +66,7 @@ export class SafeHttpClient {
     }
     const old = this.inner;
     this.inner = this.createClient();
-    if (old !== null) setTimeout(() => old.close(), CLOSE_OLD_AFTER_MS);
+    if (old !== null) timers.setTimer(CLOSE_OLD_AFTER_MS, () => old.close());
   }
 
   /** Drops the inner client at once; the next request makes a new one (a platform swap, tests). */

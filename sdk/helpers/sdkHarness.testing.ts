@@ -120,6 +120,7 @@ export class SdkHarness {
 
   /** A new process: a fresh facade and box store over the same stored boxes; the clock keeps its time. */
   async restart(): Promise<Nexolt> {
+    Nexolt.instance.close();
     await Promise.all(this.store.openBoxes().map((box) => box.flush()));
     this.store = new BoxStore({ backend: this.backend });
     this.install();
@@ -154,6 +155,7 @@ export class SdkHarness {
   }
 
   async close(): Promise<void> {
+    Nexolt.instance.close();
     await this.store.close();
     setAnalytics(null);
     setAppLinks(null);

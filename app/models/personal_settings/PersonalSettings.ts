@@ -3,6 +3,7 @@ import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js"
 import { userDocument } from "../../services/firebase/AuthServiceUsers.js";
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { PersonalSettingType } from "./PersonalSettingType.js";
+import { timers, type CancelTimer } from "../../../platform/clock/index.js";
 
 export const PERSONAL_SETTINGS_EVENTS = {
   failedToRead: "user_settings_failed_to_read",
@@ -182,14 +183,14 @@ export class PersonalSettings {
       console.error(`Failed to write user settings: ${errorText(error)}`);
       logFailure(PERSONAL_SETTINGS_EVENTS.failedToWrite, error);
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: CancelTimer | undefined;
     const bound = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, SAVE_WAIT_MS);
+      cancel = timers.setTimer(SAVE_WAIT_MS, resolve);
     });
     try {
       await Promise.race([reported, bound]);
     } finally {
-      clearTimeout(timer);
+      cancel?.();
     }
   }
 }

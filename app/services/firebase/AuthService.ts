@@ -5,6 +5,7 @@ import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js"
 import { PersonalSettings } from "../../models/personal_settings/PersonalSettings.js";
 import { AuthServiceSnackbar } from "./AuthServiceSnackbar.js";
 import { accountDocument } from "./AuthServiceUsers.js";
+import { timers, type CancelTimer } from "../../../platform/clock/index.js";
 
 export { accountDocument, userDocument, usersCollection, usersCollectionName } from "./AuthServiceUsers.js";
 
@@ -30,11 +31,11 @@ export class SignInTimeoutError extends Error {
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: CancelTimer | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new SignInTimeoutError(what, ms)), ms);
+    cancel = timers.setTimer(ms, () => reject(new SignInTimeoutError(what, ms)));
   });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([promise, timeout]).finally(() => cancel?.());
 }
 
 function errorText(error: unknown): string {

@@ -73,6 +73,12 @@ afterEach(() => {
   setHttpClientFactory(null);
 });
 
+/** Registers the helper as the app does, and lets its ahead-of-time load of the animation finish. */
+async function registerLoadingHelper(): Promise<void> {
+  registry.put(LoadingHelper, new LoadingHelper(), { permanent: true });
+  await waitFor(() => expect(AnimationCache.instance.get(LOADING_ANIMATION)).not.toBeUndefined());
+}
+
 describe("LoadingHelper", () => {
   it("starts with no loading, and loads the overlay's animation ahead when registered", async () => {
     // When the helper is registered for the whole run, as the app does at start
@@ -115,7 +121,7 @@ describe("LoadingOverlay", () => {
 describe("LoadingDialog", () => {
   it("opens one non-dismissible loading dialog that its caller closes with one back step", async () => {
     // Given the app with no dialog open
-    registry.put(LoadingHelper, new LoadingHelper(), { permanent: true });
+    await registerLoadingHelper();
     const navigator = renderApp();
     expect(registry.isDialogOpen).toBe(false);
 
@@ -141,7 +147,7 @@ describe("LoadingDialog", () => {
 
   it("shows nothing while another dialog is open", async () => {
     // Given the app with a popup open
-    registry.put(LoadingHelper, new LoadingHelper(), { permanent: true });
+    await registerLoadingHelper();
     const navigator = renderApp();
     act(() => {
       void navigator.pushDialog({

@@ -1,4 +1,5 @@
 import { auth } from "../../../platform/auth/index.js";
+import { timers as platformTimers, type CancelTimer, type Timers } from "../../../platform/clock/index.js";
 import { HttpError, type HttpResponse } from "../../../platform/http/index.js";
 import {
   performanceMonitoring,
@@ -47,9 +48,11 @@ export interface GatewayOptions {
   waitingEventsLimits?: WaitingEventsLimits;
   /** The signed-in account's ID token, so the gateway can tell the registration's account is really this one's. */
   idToken?: () => Promise<string | null>;
+  /** The batch wait's timer; the clock layer's by default, a fake clock in tests. */
+  timers?: Timers;
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const delay = (ms: number) => new Promise<void>((resolve) => platformTimers.setTimer(ms, resolve));
 
 const qaEvent = (
   eventName: string,
@@ -60,16 +63,16 @@ const qaEvent = (
 
 /** The ID token of the platform's signed-in account; none when nobody is signed in or it takes too long. */
 async function platformIdToken(): Promise<string | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: CancelTimer | undefined;
   try {
     const budget = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), ID_TOKEN_BUDGET_MS);
+      cancel = platformTimers.setTimer(ID_TOKEN_BUDGET_MS, () => resolve(null));
     });
     return await Promise.race([auth().getIdToken(), budget]);
   } catch {
     return null;
   } finally {
-    clearTimeout(timer);
+    cancel?.();
   }
 }
 
@@ -88,6 +91,10 @@ export class NexoltGateway {
   private readonly http: SafeHttpClient;
   private readonly performance: PerformanceMonitoring;
   private readonly idToken: () => Promise<string | null>;
+  private readonly timers: Timers;
+  /** Ends the batch wait: its timer's cancel, and the way to let the batch go at once. */
+  private batchWait: { cancel: CancelTimer; release: () => void } | null = null;
+  private closed = false;
 
   constructor(
     private readonly host: GatewayHost,
@@ -97,6 +104,7 @@ export class NexoltGateway {
     this.performance = options.performance ?? performanceMonitoring;
     this.endpoints = options.endpoints ?? new NexoltEndpoints();
     this.idToken = options.idToken ?? platformIdToken;
+    this.timers = options.timers ?? platformTimers;
     this.waitingEvents = new WaitingEventsQueue(
       () => host.hive,
       () => NTPService.nowMs(),
@@ -135,8 +143,14 @@ export class NexoltGateway {
     this.pendingEvents.push(map);
     if (this.sendScheduled) return;
     this.sendScheduled = true;
-    await delay(BATCH_DELAY_MS);
+    const sendNow = await new Promise<boolean>((resolve) => {
+      const cancel = this.timers.setTimer(BATCH_DELAY_MS, () => resolve(true));
+      this.batchWait = { cancel, release: () => resolve(false) };
+    });
+    this.batchWait = null;
     this.sendScheduled = false;
+    // Closed while waiting: the events stay queued for no one; nothing is sent after close.
+    if (!sendNow && this.closed) return;
     const batch = this.pendingEvents;
     this.pendingEvents = [];
     await this.sendBatch(batch, String(map.event_time));
@@ -420,7 +434,26 @@ export class NexoltGateway {
 
   /** The SDK's part of the app's sign-out. */
   signOut(): void {
+    // The waiting batch was built for the account that logged it: it goes now, not after the sign-out.
+    this.sendWaitingBatchNow();
     void this.clearFirebaseUserId();
+  }
+
+  /** Ends the batch wait for good; queued events are not sent. */
+  close(): void {
+    this.closed = true;
+    const wait = this.batchWait;
+    this.batchWait = null;
+    wait?.cancel();
+    wait?.release();
+  }
+
+  private sendWaitingBatchNow(): void {
+    const wait = this.batchWait;
+    if (wait === null) return;
+    this.batchWait = null;
+    wait.cancel();
+    wait.release();
   }
 
   // Requests

@@ -116,6 +116,7 @@ describe("text overrides from the local cloud", () => {
   it("deciphers what the cloud's configuration service enciphered, and keeps it through a later bad blob", async () => {
     // Given override texts set at the cloud, and an SDK that fetched its configuration from it
     const cloud = await startCloud();
+    let host: TestHost | null = null;
     try {
       const texts = { "notification.reminder.0.title": "Hora de leer", "chat.hint": "Ask about a verse" };
       const put = await cloud.app.inject({
@@ -125,7 +126,7 @@ describe("text overrides from the local cloud", () => {
         payload: { texts },
       });
       expect(put.statusCode).toBe(200);
-      const host = await new TestHost({ cloud, gateway: new ScriptedGateway(await deadOrigin()) }).start();
+      host = await new TestHost({ cloud, gateway: new ScriptedGateway(await deadOrigin()) }).start();
       await host.gateway.fetchConfig();
       // When the SDK deciphers it with the private half the build carries
       const service = new IslService(
@@ -142,6 +143,7 @@ describe("text overrides from the local cloud", () => {
       expect(first).toEqual(texts);
       expect(service.islTexts).toEqual(texts);
     } finally {
+      host?.gateway.close();
       await cloud.close();
     }
   });

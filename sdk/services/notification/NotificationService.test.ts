@@ -25,14 +25,17 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 
 let lines: string[];
+const clients: SafeHttpClient[] = [];
 beforeEach(() => {
   lines = [];
   NexoltLogger.consoleLogs = NexoltConsoleLogs.enabled;
   NexoltLogger.writer = (status, line) => lines.push(`${status === LogStatus.error ? "E" : "I"} ${line}`);
 });
-afterEach(() => {
+afterEach(async () => {
   NexoltLogger.reset();
   vi.useRealTimers();
+  // Click reports are sent without waiting; a test is over once its reports have arrived.
+  await vi.waitFor(() => expect(clients.every((client) => client.requestsInFlight === 0)).toBe(true));
 });
 
 /** Click reports the gateway stand-in stored, newest first. */
@@ -70,10 +73,12 @@ async function setUp(options: { permission?: FakeNotificationPermissions["curren
     onMessage: (m) => void handled.push(["onMessage", m]),
     onMessageOpenedApp: (m) => void handled.push(["onMessageOpenedApp", m]),
   });
+  const httpClient = new SafeHttpClient();
+  clients.push(httpClient);
   const service = new NotificationService(handlers, host, {
     messaging,
     permissions,
-    httpClient: new SafeHttpClient(),
+    httpClient,
     performance: new FakePerformance(),
   });
   return { service, hive, events, registrations, handled, messaging, permissions };

@@ -13,6 +13,7 @@ import type { NexoltNotificationConfig } from "../../models/config.js";
 import { NexoltEvent, NexoltEventProperty } from "../../models/NexoltEvent.js";
 import type { NexoltHiveService } from "../hive/NexoltHiveService.js";
 import { PushConnector, type PushMessageHandler } from "./PushConnector.js";
+import { timers } from "../../../platform/clock/index.js";
 
 export type { PermissionStatus } from "../../../platform/messaging/index.js";
 
@@ -150,11 +151,11 @@ export class NotificationService {
     const granted = status === "granted";
     if (!granted && this.host.hive.notificationRequested) {
       log("Permission is not granted, and requested before, opening app settings");
-      setTimeout(() => {
+      timers.setTimer(SETTINGS_RECHECK_MS, () => {
         this.refreshPermissionStatus().catch((error: unknown) =>
           log("Failed to refresh the permission status", LogStatus.error, error),
         );
-      }, SETTINGS_RECHECK_MS);
+      });
       await this.openSettings();
       return status;
     }
@@ -219,7 +220,7 @@ export class NotificationService {
   private async openSettings(): Promise<void> {
     try {
       // Its own task: the settings page may take long to come back, or never on the web.
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await new Promise<void>((resolve) => timers.setTimer(0, resolve));
       await this.permissions.openAppSettings();
     } catch (error) {
       log("Failed to open the app settings", LogStatus.error, error);
