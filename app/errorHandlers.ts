@@ -14,7 +14,7 @@ export interface UiErrorDetails {
 /** Once the SDK has started, every uncaught error also becomes "crashed_on_this_session". */
 function logCrashEvent(error: unknown): void {
   if (!Nexolt.instance.initialized) return;
-  Nexolt.instance.logEvent(
+  void Nexolt.instance.logEvent(
     new NexoltEvent({
       result: "success",
       eventName: "crashed_on_this_session",
@@ -34,14 +34,14 @@ export function stackOf(error: unknown): string | null {
 
 /** Every error that nothing else caught. */
 export function zoneErrorHandler(error: unknown, stack: string | null): void {
-  crash.recordError(error, stack, { fatal: false });
+  void crash.recordError(error, stack, { fatal: false });
   recordMonitoringError({ error, stack });
   logCrashEvent(error);
 }
 
 /** Errors raised while rendering views; they do not produce "crashed_on_this_session". */
 export function uiErrorHandler(details: UiErrorDetails): void {
-  crash.recordUiError(details);
+  void crash.recordUiError(details);
   recordMonitoringError({ uiErrorDetails: details });
 }
 

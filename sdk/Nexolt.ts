@@ -362,6 +362,7 @@ export class Nexolt {
   close(): void {
     this.gateway.close();
     this.adjust?.close();
+    httpClient.reset();
   }
 
   /** The SDK's part of the app's sign-out: forgets the backend user id, without waiting. */

@@ -58,6 +58,8 @@ function writeJson(value: unknown, indent: string, open: Set<object>): string {
     case "function":
     case "symbol":
       throw new TypeError(`JSON cannot hold a ${typeof value}`);
+    case "object":
+      break;
   }
   if (typeof value !== "object" || value === null) return "null";
   if (open.has(value)) throw new TypeError("JSON cannot hold a value that contains itself");

@@ -120,7 +120,7 @@ export class SingleFlight {
     if (this.running !== null) return this.running;
     const run = async (): Promise<void> => {
       // Lets `running` be set before the loop can end, so the loop's end always clears it.
-      await null;
+      await Promise.resolve();
       try {
         await this.loop();
       } finally {

@@ -1,5 +1,5 @@
 import { createHttpClient, type HttpClient, type HttpResponse } from "../../platform/http/index.js";
-import { timers } from "../../platform/clock/index.js";
+import { timers, type CancelTimer } from "../../platform/clock/index.js";
 import { NexoltEvent, NexoltEventProperty } from "../models/NexoltEvent.js";
 
 export interface SafeRequestOptions {
@@ -22,6 +22,9 @@ export class SafeHttpClient {
   private drain: { promise: Promise<void>; resolve: () => void } | null = null;
   /** Logs the SDK's events; set by the SDK when it is created. */
   eventLogger: ((event: NexoltEvent) => void) | null = null;
+
+  /** Replaced clients, closed a second after their replacement, by their timers' cancels. */
+  private readonly retiring = new Map<CancelTimer, HttpClient>();
 
   constructor(private readonly createClient: () => HttpClient = createHttpClient) {}
 
@@ -66,14 +69,24 @@ export class SafeHttpClient {
     }
     const old = this.inner;
     this.inner = this.createClient();
-    if (old !== null) timers.setTimer(CLOSE_OLD_AFTER_MS, () => old.close());
+    if (old === null) return;
+    const cancel = timers.setTimer(CLOSE_OLD_AFTER_MS, () => {
+      this.retiring.delete(cancel);
+      old.close();
+    });
+    this.retiring.set(cancel, old);
   }
 
-  /** Drops the inner client at once; the next request makes a new one (a platform swap, tests). */
+  /** Drops the inner client at once, and the replaced ones still winding down; the next request makes a new one. */
   reset(): void {
     const old = this.inner;
     this.inner = null;
     old?.close();
+    for (const [cancel, retired] of this.retiring) {
+      cancel();
+      retired.close();
+    }
+    this.retiring.clear();
   }
 
   private async track(request: (client: HttpClient) => Promise<HttpResponse>): Promise<HttpResponse> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClock, setTimers } from "../../../platform/clock/index.js";
 import { AuthService } from "./AuthService.js";
 import { AuthServiceSnackbar } from "./AuthServiceSnackbar.js";
 import {
@@ -23,6 +24,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  setTimers(null);
   AuthServiceSnackbar.instance.dismiss();
   vi.restoreAllMocks();
   await useLocale(null);
@@ -166,9 +168,16 @@ describe("AuthService.signInWithToken", () => {
   });
 
   it("reports a token sign-in that times out, without a snackbar", async () => {
+    // Sign-in time runs on a fake clock, so a slow machine cannot time out the start's sign-in as well.
+    const clock = new FakeClock();
+    setTimers(clock);
     const service = await started(new AuthService({ signInTimeoutMs: 50 }));
     app.network.hanging.add("custom-token");
-    const signedIn = await service.signInWithToken(await app.mintToken("late-7"));
+    const token = await app.mintToken("late-7");
+    const signingIn = service.signInWithToken(token);
+    await vi.waitFor(() => expect(app.network.count("custom-token")).toBe(1));
+    clock.advance(50);
+    const signedIn = await signingIn;
     expect(signedIn).toBe(false);
     expect(AuthServiceSnackbar.instance.current).toBeNull();
     expect(sdk.eventNames()).toEqual(["try_to_sign_in_with_token", "sign_in_with_token_failed"]);

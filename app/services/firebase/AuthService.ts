@@ -162,7 +162,7 @@ export class AuthService {
   private async onSignedOut(): Promise<void> {
     this.setSignedIn(false);
     void this.signInAnonymously();
-    await Nexolt.instance.signOut();
+    Nexolt.instance.signOut();
   }
 
   /** True when the token signs in an account with an e-mail address (whose settings are then restored). */

@@ -443,7 +443,7 @@ export class HiveService {
     const store = this.storeOf();
     const boxes = [this.details, this.limits, this.survey];
     if (store.isBoxOpen(HIVE_BOXES.legacyChallenges)) boxes.push(store.box(HIVE_BOXES.legacyChallenges));
-    const results = await Promise.allSettled(boxes.map((box) => box?.clear()));
+    const results = await Promise.allSettled(boxes.map((box) => box?.clear() ?? Promise.resolve()));
     for (const result of results) {
       if (result.status === "rejected") console.error("Error at HiveService.clear(", result.reason);
     }

@@ -271,7 +271,7 @@ export class BiblePlayerController {
       }),
     );
     const playing = this.audioHandler.play();
-    bible.autoScrollToCurrentVerseIfNeeded();
+    void bible.autoScrollToCurrentVerseIfNeeded();
     return playing;
   }
 
