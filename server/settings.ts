@@ -15,6 +15,10 @@ export interface Settings {
   demoPassword: string | null;
   seed: boolean;
   logRequests: boolean;
+  /** scrypt's cost N for new password hashes; tests take a cheap one. The hash records its own cost. */
+  passwordHashCost?: number;
+  /** The server's clock for token expiry on change streams; tests move it. */
+  nowMs?: () => number;
 }
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -43,6 +47,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
 }
 
 /** Settings for an in-process test cloud: in memory, on a free port, no seed unless asked. */
+/** Cheap enough that tests of accounts do not spend their time hashing. */
+const TEST_PASSWORD_HASH_COST = 1024;
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...settingsFromEnv({}), port: 0, dataDir: null, seed: false, ...overrides };
+  return {
+    ...settingsFromEnv({}),
+    port: 0,
+    dataDir: null,
+    seed: false,
+    passwordHashCost: TEST_PASSWORD_HASH_COST,
+    ...overrides,
+  };
 }

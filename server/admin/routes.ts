@@ -42,7 +42,7 @@ export function registerAdminAccountRoutes(
       throw badRequest(`The password needs at least ${MIN_PASSWORD_LENGTH} characters`);
     }
     if (password.length > 1024) throw badRequest("The password is too long");
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, ctx.settings.passwordHashCost);
     return { uid: accounts.create({ email: address, passwordHash, anonymous: false }).uid };
   });
 

@@ -16,7 +16,11 @@ export async function ensureDemoAccount(ctx: ServerContext, accounts: AccountSto
   if (accounts.findByEmail(demoEmail) !== null) return;
   if (dataDir === null && demoPassword === null) return;
   const password = demoPassword ?? randomBytes(12).toString("base64url");
-  accounts.create({ email: demoEmail, passwordHash: await hashPassword(password), anonymous: false });
+  accounts.create({
+    email: demoEmail,
+    passwordHash: await hashPassword(password, ctx.settings.passwordHashCost),
+    anonymous: false,
+  });
   if (dataDir === null) return;
   if (demoPassword !== null) {
     console.log(`Demo account ${demoEmail} created with the password from VELYRA_DEMO_PASSWORD`);

@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 /** scrypt cost: about 50 ms a hash on a laptop, 16 MiB of memory. */
-const N = 16384;
+export const PASSWORD_HASH_COST = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 64;
@@ -16,10 +16,10 @@ function derive(password: string, salt: Buffer, n: number, r: number, p: number)
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url; the parameters travel with the hash. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost = PASSWORD_HASH_COST): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, N, R, P);
-  return ["scrypt", N, R, P, salt.toString("base64url"), key.toString("base64url")].join("$");
+  const key = await derive(password, salt, cost, R, P);
+  return ["scrypt", cost, R, P, salt.toString("base64url"), key.toString("base64url")].join("$");
 }
 
 // Checked against when the account is unknown, so a wrong address costs as long as a wrong password.

@@ -7,9 +7,11 @@ let cloud: LocalCloud;
 let alice: string;
 let bob: string;
 let counter = 0;
+/** How far the server's clock runs ahead of the test's, to outlive a token without waiting. */
+let serverAheadMs = 0;
 
 beforeAll(async () => {
-  cloud = await startCloud();
+  cloud = await startCloud({ nowMs: () => Date.now() + serverAheadMs });
   alice = tokenFor(cloud, "alice");
   bob = tokenFor(cloud, "bob");
 });
@@ -159,14 +161,18 @@ describe("change streams", () => {
     const socket = await signedIn(shortLived);
     socket.send({ type: "listen", id: 1, target: { doc: path } });
     await socket.next(isSnapshot(1));
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    // When the document changes after the expiry, and the socket then signs in again
-    const seen = socket.messages.length;
-    await commit([{ op: "set", path, data: { n: 1 } }]);
-    await commit([{ op: "set", path, data: { n: 2 } }]);
-    socket.send({ type: "auth", token: alice });
-    // Then the first snapshot after the expiry is the current state, sent after the sign-in
-    expect(await socket.next(isSnapshot(1), seen)).toMatchObject({ doc: { data: { n: 2 } } });
-    socket.close();
+    serverAheadMs = 2000;
+    try {
+      // When the document changes after the expiry, and the socket then signs in again
+      const seen = socket.messages.length;
+      await commit([{ op: "set", path, data: { n: 1 } }]);
+      await commit([{ op: "set", path, data: { n: 2 } }]);
+      socket.send({ type: "auth", token: alice });
+      // Then the first snapshot after the expiry is the current state, sent after the sign-in
+      expect(await socket.next(isSnapshot(1), seen)).toMatchObject({ doc: { data: { n: 2 } } });
+    } finally {
+      serverAheadMs = 0;
+      socket.close();
+    }
   });
 });

@@ -71,7 +71,8 @@ export const documentsModule: ServerModule = {
       setDocuments: (docs) => store.setDocuments(docs),
       countDocuments: (collectionPath) => store.count(collectionPath),
     };
-    const hub = new ListenHub(store, ctx.secrets.tokenKey, app.log);
+    const clock = ctx.settings.nowMs;
+    const hub = new ListenHub(store, ctx.secrets.tokenKey, app.log, clock ? { nowMs: clock } : {});
     ctx.onClose(() => hub.close());
 
     const readTime = () => `"readTime":${timestampJson(store.lastCommitTime)}`;

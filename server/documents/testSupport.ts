@@ -1,10 +1,10 @@
 import WebSocket from "ws";
 import { type LocalCloud, createLocalCloud } from "../app.js";
 import { signIdToken } from "../auth/tokens.js";
-import { testSettings } from "../settings.js";
+import { type Settings, testSettings } from "../settings.js";
 
-export async function startCloud(): Promise<LocalCloud> {
-  return createLocalCloud(testSettings());
+export async function startCloud(overrides: Partial<Settings> = {}): Promise<LocalCloud> {
+  return createLocalCloud(testSettings(overrides));
 }
 
 export function tokenFor(
