@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MarrowickMonitoring } from "../monitoring/index.js";
 import { registry } from "../platform/registry/index.js";
 import { LoadingHelper } from "./helpers/LoadingHelper.js";
@@ -84,8 +84,6 @@ describe("startBody", () => {
     await startBody(steps);
     expect(calls.at(-1)).toBe("showRootView");
     releaseBackground();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(unawaited).toEqual([new Error("scheduler failed")]);
+    await vi.waitFor(() => expect(unawaited).toEqual([new Error("scheduler failed")]));
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type AppLinkHost, BrowserAppLinks } from "./AppLinks.js";
+import { settled } from "../../tests/helpers/settled.js";
 
 /** A page opened at the address, with a history that keeps its last replacement. */
 function page(href: string) {
@@ -19,7 +20,8 @@ function page(href: string) {
 async function linksOf(links: BrowserAppLinks): Promise<string[]> {
   const seen: string[] = [];
   links.onLink((link) => seen.push(link));
-  await Promise.resolve();
+  // The opening link comes in a later task of its own, if at all.
+  await settled();
   return seen;
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AttributionConfig } from "./Attribution.js";
 import { WebAttribution } from "./WebAttribution.js";
 
@@ -22,7 +22,7 @@ describe("WebAttribution", () => {
     const before = await attribution.getAttribution();
     let sessions = 0;
     attribution.start(config(() => sessions++));
-    await Promise.resolve();
+    await vi.waitFor(() => expect(sessions).toBe(1));
     // Then it knows nothing before, and an organic install after, with one tracked session
     expect(before).toBeNull();
     expect(await attribution.getAttribution()).toMatchObject({

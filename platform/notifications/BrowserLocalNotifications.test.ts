@@ -20,6 +20,7 @@ import {
   type NotificationStore,
 } from "./NotificationStore.js";
 import { NOTIFICATION_SOURCE } from "./protocol.js";
+import { settled } from "../../tests/helpers/settled.js";
 
 const CHANNEL: NotificationChannel = {
   key: "reminder",
@@ -360,9 +361,9 @@ describe("taps and dismissals relayed by the worker", () => {
     expect(calls.tapped).toHaveLength(0);
     // When the callbacks are set
     await listen();
-    await Promise.resolve();
     // Then each reached its callback with the notification's fields
     const { source: _source, ...fields } = data;
+    await vi.waitFor(() => expect(calls.dismissed).toHaveLength(1));
     expect(calls.tapped).toEqual([{ ...fields, shown: true }]);
     expect(calls.dismissed).toEqual([{ ...fields, shown: true }]);
   });
@@ -384,8 +385,11 @@ describe("taps and dismissals relayed by the worker", () => {
     await notifications.initialize(null, [CHANNEL]);
     await listen();
     display.events.receiveMessage(message);
-    await Promise.resolve();
-    if (expected === null) expect(calls.tapped).toEqual([]);
-    else expect(calls.tapped).toEqual([expect.objectContaining(expected)]);
+    if (expected === null) {
+      await settled();
+      expect(calls.tapped).toEqual([]);
+    } else {
+      await vi.waitFor(() => expect(calls.tapped).toEqual([expect.objectContaining(expected)]));
+    }
   });
 });

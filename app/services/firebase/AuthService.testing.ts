@@ -178,11 +178,12 @@ export async function eventually(
   what: string,
   limitMs = 5000,
 ): Promise<void> {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > limitMs) throw new Error(`Gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  await vi.waitFor(
+    async () => {
+      if (!(await check())) throw new Error(`Gave up waiting for ${what}`);
+    },
+    { timeout: limitMs, interval: 10 },
+  );
 }
 
 const LANGUAGES_DIR = path.resolve(import.meta.dirname, "../../../assets/languages");

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BrowserAppLinks, type AppLinkHost } from "../../../platform/app-links/index.js";
 import { NexoltLogger } from "../../helpers/logger.js";
 import { NexoltConsoleLogs } from "../../models/enums.js";
 import type { NexoltEvent } from "../../models/NexoltEvent.js";
 import { DeeplinkService } from "./DeeplinkService.js";
 import { redactSignInToken } from "./redactLink.js";
+import { settled } from "../../../tests/helpers/settled.js";
 
 let lines: string[];
 beforeEach(() => {
@@ -47,9 +48,9 @@ describe("DeeplinkService", () => {
     const { links, addressBar } = openedAt("https://velyra.app/?ct=tok-123456&src=mail");
     // When the SDK starts listening (and a second listener comes later)
     const { events, received } = started(links);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(received).toHaveLength(1));
     const late = started(links);
-    await Promise.resolve();
+    await settled();
     // Then the app got the whole link once; the event, the log and the address bar do not carry the token
     expect(received).toEqual(["https://velyra.app/?ct=tok-123456&src=mail"]);
     expect(late.received).toEqual([]);

@@ -89,8 +89,7 @@ const propertiesOf = (event: NexoltEvent | undefined) =>
   Object.fromEntries((event?.properties ?? []).map((p) => [p.key, p.stringValue]));
 
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 500 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(await check()).toBe(true);
+  await vi.waitFor(async () => expect(await check()).toBe(true));
 }
 
 describe("NotificationService", () => {
