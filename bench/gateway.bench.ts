@@ -177,7 +177,7 @@ async function logEventToStored(): Promise<void> {
   const { testSettings } = await import("../server/settings.js");
   const { NexoltEvent } = await import("../sdk/models/NexoltEvent.js");
   const { NexoltEndpoints } = await import("../sdk/services/gateway/endpoints.js");
-  const { ScriptedGateway, TestHost } = await import("../sdk/services/gateway/testSupport.js");
+  const { ScriptedGateway, TestHost } = await import("../tests/helpers/gatewayHost.js");
 
   const cloud = await createLocalCloud(testSettings());
   try {

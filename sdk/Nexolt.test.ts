@@ -5,7 +5,7 @@ import { UUID_V4 } from "../platform/crypto/index.js";
 import { HttpError, setHttpClientFactory, type HttpClient, type HttpMethod } from "../platform/http/index.js";
 import { MemoryBoxBackend } from "../platform/kv/index.js";
 import { httpClient } from "./helpers/SafeHttpClient.js";
-import { SdkHarness, namesOf, propertyOf } from "./helpers/sdkHarness.testing.js";
+import { SdkHarness, namesOf, propertyOf } from "../tests/helpers/sdkHarness.js";
 import type { JsonObject } from "./models/json.js";
 import { ProductionEnvironment } from "./models/enums.js";
 import { NexoltEvent, NexoltEventProperty } from "./models/NexoltEvent.js";

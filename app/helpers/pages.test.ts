@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { SdkHarness } from "../../sdk/helpers/sdkHarness.testing.js";
+import { SdkHarness } from "../../tests/helpers/sdkHarness.js";
 import { openCommunityGuideline, openPrivacyPolicy, openTermsOfUse } from "./pages.js";
 
 let harness: SdkHarness;

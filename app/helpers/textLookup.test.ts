@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { initLocalization, localization } from "../../platform/l10n/index.js";
 import { MemoryPreferences } from "../../platform/preferences/index.js";
-import { SdkHarness } from "../../sdk/helpers/sdkHarness.testing.js";
+import { SdkHarness } from "../../tests/helpers/sdkHarness.js";
 import { StudyChallengeTag } from "../enums/StudyChallengeTag.js";
 import { SpecialEvent } from "../models/special_events/SpecialEvent.js";
 import { remoteTr } from "./textLookup.js";

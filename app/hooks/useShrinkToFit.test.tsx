@@ -1,10 +1,10 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { installScreenScale } from "../utils/sizes.js";
-import { resizeWindow } from "../utils/sizes.testing.js";
+import { resizeWindow } from "../../tests/helpers/sizes.js";
 import { useShrinkToFit } from "./useShrinkToFit.js";
-import { installFakeTextLayout, renderedFontPx } from "./useShrinkToFit.testing.js";
-import type { FakeTextBox } from "./useShrinkToFit.testing.js";
+import { installFakeTextLayout, renderedFontPx } from "../../tests/helpers/shrinkToFit.js";
+import type { FakeTextBox } from "../../tests/helpers/shrinkToFit.js";
 
 interface LabelProps {
   readonly text: string;

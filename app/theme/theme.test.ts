@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { installScreenScale } from "../utils/sizes.js";
-import { resizeWindow, resolveScaled as resolved } from "../utils/sizes.testing.js";
+import { resizeWindow, resolveScaled as resolved } from "../../tests/helpers/sizes.js";
 import {
   AppColors,
   AudioPlayerDecorations,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { resizeWindow, scaledPx as px } from "./sizes.testing.js";
+import { resizeWindow, scaledPx as px } from "../../tests/helpers/sizes.js";
 import { h, hPx, installScreenScale, r, rPx, ScreenScale, sp, spPx, w, wPx } from "./sizes.js";
 
 /** An element laid out at the given size (the test DOM does no layout of its own). */

@@ -11,7 +11,7 @@ import {
   eventually,
   startCloud,
   tokenFor,
-} from "./testSupport.js";
+} from "../../tests/helpers/cloudDbClient.js";
 import { Timestamp } from "./Timestamp.js";
 import {
   type DocumentData,

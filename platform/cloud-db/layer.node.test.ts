@@ -8,7 +8,7 @@ import {
   type LayerDocumentSnapshot,
   setCloudDbLayer,
 } from "./layer.js";
-import { Received, TestNetwork, clientFor, startCloud, tokenFor } from "./testSupport.js";
+import { Received, TestNetwork, clientFor, startCloud, tokenFor } from "../../tests/helpers/cloudDbClient.js";
 
 let cloud: LocalCloud;
 let db: CloudDb;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { LocalCloud } from "../../server/app.js";
 import { ADMIN_HEADER } from "../../server/admin/guard.js";
-import { Received, startCloud, tokenFor } from "../cloud-db/testSupport.js";
+import { Received, startCloud, tokenFor } from "../../tests/helpers/cloudDbClient.js";
 import { type BackgroundNotifier, CloudMessaging, type MessagingUser } from "./CloudMessaging.js";
 import type { RemoteMessage } from "./Messaging.js";
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalCloud } from "../app.js";
 import { documentStore } from "./module.js";
-import { post, startCloud, tokenFor } from "./testSupport.js";
+import { post, startCloud, tokenFor } from "../../tests/helpers/cloudSockets.js";
 
 const KJV = "Authorized King James Version - KJV";
 const ts = (seconds: number, nanoseconds = 0) => ({ $type: "timestamp", seconds, nanoseconds });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalCloud } from "../app.js";
 import { signIdToken } from "../auth/tokens.js";
-import { TestSocket, post, startCloud, tokenFor } from "./testSupport.js";
+import { TestSocket, post, startCloud, tokenFor } from "../../tests/helpers/cloudSockets.js";
 
 let cloud: LocalCloud;
 let alice: string;

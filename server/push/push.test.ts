@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalCloud } from "../app.js";
 import { ADMIN_HEADER } from "../admin/guard.js";
-import { TestSocket, post, startCloud, tokenFor } from "../documents/testSupport.js";
+import { TestSocket, post, startCloud, tokenFor } from "../../tests/helpers/cloudSockets.js";
 
 let cloud: LocalCloud;
 

@@ -5,7 +5,7 @@ import { AUDIO_CHAPTERS } from "../../content/audioFiles.js";
 import { ROUTES } from "../../platform/cloud-db/protocol.js";
 import { BIBLE_COLLECTIONS } from "../access/rules.js";
 import { createLocalCloud, type LocalCloud } from "../app.js";
-import { post, tokenFor } from "../documents/testSupport.js";
+import { post, tokenFor } from "../../tests/helpers/cloudSockets.js";
 import { testSettings } from "../settings.js";
 import { seedIfEmpty } from "./seed.js";
 

@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { configure } from "@testing-library/react";
 import fs from "node:fs";
 import path from "node:path";
-import { installCanvasStub } from "../../app/widgets/lottie/canvasStub.testing.js";
+import { installCanvasStub } from "./canvasStub.js";
 
 // Lets React's act() flush updates in component tests.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -5,7 +5,7 @@ import {
   recordSdk,
   startAppCloud,
   useLocale,
-} from "../../services/firebase/AuthService.testing.js";
+} from "../../../tests/helpers/authApp.js";
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { PersonalSettingType } from "./PersonalSettingType.js";
 import { PersonalSettings } from "./PersonalSettings.js";

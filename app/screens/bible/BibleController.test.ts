@@ -5,9 +5,9 @@ import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { BibleAudioIndex, FormattedBible } from "../../models/bible/index.js";
 import { PersonalSettings } from "../../models/personal_settings/PersonalSettings.js";
 import { Routes } from "../../routes.js";
-import { recordSdk } from "../../services/firebase/AuthService.testing.js";
+import { recordSdk } from "../../../tests/helpers/authApp.js";
 import { BibleService } from "../../services/bible/BibleService.js";
-import { type BibleCloud, repoAssets, startBibleCloud } from "../../services/bible/BibleService.testing.js";
+import { type BibleCloud, repoAssets, startBibleCloud } from "../../../tests/helpers/bibleContent.js";
 import { BibleController, type LastReadStore } from "./BibleController.js";
 
 class MemoryLastRead implements LastReadStore {

@@ -8,14 +8,14 @@ import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { PersonalSettings } from "../../models/personal_settings/PersonalSettings.js";
 import { BibleService } from "../../services/bible/BibleService.js";
 import { ConnectionChecker } from "../../services/connection/ConnectionChecker.js";
-import { type BibleCloud, repoAssets, startBibleCloud } from "../../services/bible/BibleService.testing.js";
+import { type BibleCloud, repoAssets, startBibleCloud } from "../../../tests/helpers/bibleContent.js";
 import { bibleTestRoutes } from "../../testing/bibleRoutes.js";
 import { TextSizeSliderController } from "../../widgets/bottom_sheets/index.js";
 import {
   eventSummary,
   recordEvents,
   startLocalization,
-} from "../../widgets/bottom_sheets/rootApp.testing.js";
+} from "../../../tests/helpers/rootApp.js";
 import { BibleController, type LastReadStore } from "./BibleController.js";
 import { BiblePlayerController } from "./player/BiblePlayerController.js";
 import { bookListOffset } from "./widgets/bibleSelection.js";

@@ -5,7 +5,7 @@ import { MemoryPreferences } from "../../../platform/preferences/index.js";
 import { createStorage, setStorage } from "../../../platform/storage/index.js";
 import { Nexolt, type NexoltEvent } from "../../../sdk/index.js";
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
-import { type AppCloud, startAppCloud } from "../firebase/AuthService.testing.js";
+import { type AppCloud, startAppCloud } from "../../../tests/helpers/authApp.js";
 import { AudioMediaService, chapterIndexOf, queueIndexOfChapter } from "./AudioMediaService.js";
 
 let events: NexoltEvent[];

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
-import { type SdkCalls, recordSdk } from "../firebase/AuthService.testing.js";
+import { type SdkCalls, recordSdk } from "../../../tests/helpers/authApp.js";
 import { BIBLE_SERVICE_EVENTS, BibleService } from "./BibleService.js";
-import { type BibleCloud, repoAssets, startBibleCloud } from "./BibleService.testing.js";
+import { type BibleCloud, repoAssets, startBibleCloud } from "../../../tests/helpers/bibleContent.js";
 
 const KJV = BibleVersionEnum.kjv.collectionName;
 

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SdkHarness } from "../../../sdk/helpers/sdkHarness.testing.js";
+import { SdkHarness } from "../../../tests/helpers/sdkHarness.js";
 import { HomeLayoutSubRoute } from "../../enums/HomeLayoutSubRoute.js";
 import { StudyChallengeTag } from "../../enums/StudyChallengeTag.js";
 import { type ConfigMap, builtInSystemPrompt, defaultRemoteConfig } from "./defaultRemoteConfig.js";

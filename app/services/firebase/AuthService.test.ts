@@ -9,7 +9,7 @@ import {
   recordSdk,
   startAppCloud,
   useLocale,
-} from "./AuthService.testing.js";
+} from "../../../tests/helpers/authApp.js";
 
 const DEVICE = { sdkUserId: "sdk-device-1", secret: "device-one-secret-000" };
 

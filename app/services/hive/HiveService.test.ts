@@ -11,7 +11,7 @@ import {
   recordSdk,
   startAppCloud,
   useLocale,
-} from "../firebase/AuthService.testing.js";
+} from "../../../tests/helpers/authApp.js";
 import { RepeatModel } from "../notification/RepeatModel.js";
 import { HiveService, type StoredChallenge } from "./HiveService.js";
 import { HIVE_BOXES } from "./storeKeys.js";

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { defaultRemoteConfig } from "../../services/config/defaultRemoteConfig.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
 import { ClosenessSlider } from "./ClosenessSlider.js";
-import { text, loadTestLanguage } from "./controls.testing.js";
+import { text, loadTestLanguage } from "../../../tests/helpers/controls.js";
 
 const WHITE_20 = 0x33ffffff;
 const TRACK_LEFT = 50;

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { installFakeTextLayout, renderedFontPx } from "../../hooks/useShrinkToFit.testing.js";
+import { installFakeTextLayout, renderedFontPx } from "../../../tests/helpers/shrinkToFit.js";
 import { defaultRemoteConfig } from "../../services/config/defaultRemoteConfig.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
 import { installScreenScale } from "../../utils/sizes.js";
-import { resizeWindow } from "../../utils/sizes.testing.js";
+import { resizeWindow } from "../../../tests/helpers/sizes.js";
 import { ActivityIndicator } from "../loading/index.js";
 import { GradientButton } from "./GradientButton.js";
 

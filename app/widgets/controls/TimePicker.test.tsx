@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { TimeOfDay } from "../../utils/dates.js";
-import { text, loadTestLanguage } from "./controls.testing.js";
+import { text, loadTestLanguage } from "../../../tests/helpers/controls.js";
 import { TimePicker } from "./TimePicker.js";
 
 // The test DOM lays nothing out: items are their design height, 40 pixels, on a design-sized screen.

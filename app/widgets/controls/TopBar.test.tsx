@@ -8,7 +8,7 @@ import {
 } from "../../../platform/navigator/index.js";
 import type { Navigator } from "../../../platform/navigator/index.js";
 import { registry } from "../../../platform/registry/index.js";
-import { text, loadTestLanguage } from "./controls.testing.js";
+import { text, loadTestLanguage } from "../../../tests/helpers/controls.js";
 import { TopBar } from "./TopBar.js";
 
 let nested: Navigator | null = null;

@@ -8,8 +8,8 @@ import { MemoryPreferences } from "../../../platform/preferences/index.js";
 import { registry } from "../../../platform/registry/index.js";
 import { LOADING_ANIMATION, LoadingHelper } from "../../helpers/LoadingHelper.js";
 import { AnimationCache } from "../lottie/index.js";
-import { readAsset, serveAssets } from "../lottie/assetServer.testing.js";
-import { installCanvasStub } from "../lottie/canvasStub.testing.js";
+import { readAsset, serveAssets } from "../../../tests/helpers/assetServer.js";
+import { installCanvasStub } from "../../../tests/helpers/canvasStub.js";
 import { LOADING_DIALOG_ROUTE, LoadingDialog } from "./LoadingDialog.js";
 import { LoadingOverlay } from "./LoadingOverlay.js";
 

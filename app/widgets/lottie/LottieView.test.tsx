@@ -3,8 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { setHttpClientFactory } from "../../../platform/http/index.js";
 import { AnimationCache } from "./AnimationCache.js";
 import { LottieView } from "./LottieView.js";
-import { readAsset, serveAssets } from "./assetServer.testing.js";
-import { installCanvasStub } from "./canvasStub.testing.js";
+import { readAsset, serveAssets } from "../../../tests/helpers/assetServer.js";
+import { installCanvasStub } from "../../../tests/helpers/canvasStub.js";
 
 const BIBLE_LOADING = "assets/lotties/bible_loading.json";
 beforeAll(installCanvasStub);

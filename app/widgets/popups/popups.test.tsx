@@ -10,7 +10,7 @@ import {
   renderRoot,
   startLocalization,
   text,
-} from "../bottom_sheets/rootApp.testing.js";
+} from "../../../tests/helpers/rootApp.js";
 import { PopupType } from "./PopupType.js";
 import { showPopup } from "./showPopup.js";
 

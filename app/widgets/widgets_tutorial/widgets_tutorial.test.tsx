@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setRootNavigator } from "../../../platform/navigator/index.js";
 import { registry } from "../../../platform/registry/index.js";
-import { recordEvents, renderRoot, startLocalization, text } from "../bottom_sheets/rootApp.testing.js";
+import { recordEvents, renderRoot, startLocalization, text } from "../../../tests/helpers/rootApp.js";
 import { showModalSheet } from "../bottom_sheets/modalSheet.js";
 import { WidgetsTutorialBottomSheet } from "./WidgetsTutorialBottomSheet.js";
 import { WidgetsTutorialController } from "./WidgetsTutorialController.js";

@@ -5,7 +5,7 @@ import type { FakeDeviceFacts } from "../../../platform/device/index.js";
 import { ProductionEnvironment } from "../../models/enums.js";
 import { NexoltStoreKeys } from "../hive/storeKeys.js";
 import { GATEWAY_PATHS } from "./endpoints.js";
-import { ScriptedGateway, TestHost, deadOrigin, startCloud, until, type Answer } from "./testSupport.js";
+import { ScriptedGateway, TestHost, deadOrigin, startCloud, until, type Answer } from "../../../tests/helpers/gatewayHost.js";
 
 let cloud: LocalCloud;
 let dead: string;

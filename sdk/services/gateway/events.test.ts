@@ -13,7 +13,7 @@ import {
   storedEvents,
   until,
   type Answer,
-} from "./testSupport.js";
+} from "../../../tests/helpers/gatewayHost.js";
 
 let cloud: LocalCloud;
 let dead: string;

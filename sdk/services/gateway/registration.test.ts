@@ -14,7 +14,7 @@ import {
   startCloud,
   until,
   type HostOptions,
-} from "./testSupport.js";
+} from "../../../tests/helpers/gatewayHost.js";
 
 let cloud: LocalCloud;
 let dead: string;

@@ -4,7 +4,7 @@ import { BoxStore, MemoryBoxBackend } from "../../../platform/kv/index.js";
 import { encipherIslKeys } from "../../../server/push/isl.js";
 import { LogStatus, NexoltLogger } from "../../helpers/logger.js";
 import { NexoltConsoleLogs } from "../../models/enums.js";
-import { ScriptedGateway, TestHost, deadOrigin, startCloud } from "../gateway/testSupport.js";
+import { ScriptedGateway, TestHost, deadOrigin, startCloud } from "../../../tests/helpers/gatewayHost.js";
 import { NexoltHiveService } from "../hive/NexoltHiveService.js";
 import { IslService } from "./IslService.js";
 

@@ -11,9 +11,9 @@ import {
   type BibleCloud,
   repoAssets,
   startBibleCloud,
-} from "../../../services/bible/BibleService.testing.js";
+} from "../../../../tests/helpers/bibleContent.js";
 import { ConnectionChecker } from "../../../services/connection/ConnectionChecker.js";
-import { recordEvents, startLocalization, text } from "../../../widgets/bottom_sheets/rootApp.testing.js";
+import { recordEvents, startLocalization, text } from "../../../../tests/helpers/rootApp.js";
 import { BibleController } from "../BibleController.js";
 import { BiblePlayer } from "./BiblePlayer.js";
 import { BiblePlayerController } from "./BiblePlayerController.js";

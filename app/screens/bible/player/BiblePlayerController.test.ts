@@ -11,13 +11,13 @@ import {
   type BibleCloud,
   repoAssets,
   startBibleCloud,
-} from "../../../services/bible/BibleService.testing.js";
+} from "../../../../tests/helpers/bibleContent.js";
 import { ConnectionChecker } from "../../../services/connection/ConnectionChecker.js";
 import {
   recordEvents,
   renderRoot,
   startLocalization,
-} from "../../../widgets/bottom_sheets/rootApp.testing.js";
+} from "../../../../tests/helpers/rootApp.js";
 import { BibleController, type LastReadStore } from "../BibleController.js";
 import { BiblePlayerController } from "./BiblePlayerController.js";
 import { type ReadDayItemModel, setChallengeDetailControllerType } from "./challengeDetail.js";

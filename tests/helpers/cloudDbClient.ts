@@ -4,9 +4,9 @@ import WebSocket from "ws";
 import { type LocalCloud, createLocalCloud } from "../../server/app.js";
 import { signIdToken } from "../../server/auth/tokens.js";
 import { testSettings } from "../../server/settings.js";
-import { type CloudDb, createCloudDb } from "./CloudDb.js";
-import type { CloudDbOptions } from "./client.js";
-import type { WebSocketConstructor } from "./socket.js";
+import { type CloudDb, createCloudDb } from "../../platform/cloud-db/CloudDb.js";
+import type { CloudDbOptions } from "../../platform/cloud-db/client.js";
+import type { WebSocketConstructor } from "../../platform/cloud-db/socket.js";
 
 export { IDBFactory };
 

@@ -1,8 +1,8 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { FetchHttpClient, setHttpClientFactory } from "../../../platform/http/index.js";
+import { FetchHttpClient, setHttpClientFactory } from "../../platform/http/index.js";
 
-const repoRoot = path.resolve(import.meta.dirname, "../../..");
+const repoRoot = path.resolve(import.meta.dirname, "../..");
 
 /** Reads an asset by the path the app names it by. */
 export function readAsset(file: string): Promise<string> {

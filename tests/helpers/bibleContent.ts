@@ -2,11 +2,11 @@
 // auth and document clients on it (with the page on its origin), and the timing assets from the repository.
 import { IDBFactory } from "fake-indexeddb";
 import WebSocket from "ws";
-import { type Auth, MemoryAuthSessionStore, createAuth, setAuth } from "../../../platform/auth/index.js";
-import { type CloudDb, createCloudDb, setCloudDb } from "../../../platform/cloud-db/index.js";
-import { type LocalCloud, createLocalCloud } from "../../../server/app.js";
-import { testSettings } from "../../../server/settings.js";
-import { readAsset } from "../../widgets/lottie/assetServer.testing.js";
+import { type Auth, MemoryAuthSessionStore, createAuth, setAuth } from "../../platform/auth/index.js";
+import { type CloudDb, createCloudDb, setCloudDb } from "../../platform/cloud-db/index.js";
+import { type LocalCloud, createLocalCloud } from "../../server/app.js";
+import { testSettings } from "../../server/settings.js";
+import { readAsset } from "./assetServer.js";
 
 /** Holds back the answers of document queries whose request names a collection, until released. */
 export class QueryGate {

@@ -1,7 +1,7 @@
 import WebSocket from "ws";
-import { type LocalCloud, createLocalCloud } from "../app.js";
-import { signIdToken } from "../auth/tokens.js";
-import { type Settings, testSettings } from "../settings.js";
+import { type LocalCloud, createLocalCloud } from "../../server/app.js";
+import { signIdToken } from "../../server/auth/tokens.js";
+import { type Settings, testSettings } from "../../server/settings.js";
 
 export async function startCloud(overrides: Partial<Settings> = {}): Promise<LocalCloud> {
   return createLocalCloud(testSettings(overrides));

@@ -5,20 +5,20 @@ import path from "node:path";
 import { IDBFactory } from "fake-indexeddb";
 import { vi } from "vitest";
 import WebSocket from "ws";
-import { type Auth, MemoryAuthSessionStore, createAuth, setAuth } from "../../../platform/auth/index.js";
+import { type Auth, MemoryAuthSessionStore, createAuth, setAuth } from "../../platform/auth/index.js";
 import {
   type CloudDb,
   type DocumentData,
   createCloudDb,
   setCloudDb,
-} from "../../../platform/cloud-db/index.js";
-import { BoxStore, MemoryBoxBackend, setDefaultBoxStore } from "../../../platform/kv/index.js";
-import { initLocalization, localization, setLocale } from "../../../platform/l10n/index.js";
-import { MemoryPreferences } from "../../../platform/preferences/index.js";
-import { type LocalCloud, createLocalCloud } from "../../../server/app.js";
-import { documentStore } from "../../../server/documents/module.js";
-import { testSettings } from "../../../server/settings.js";
-import { Nexolt, type NexoltEvent, NexoltHiveService } from "../../../sdk/index.js";
+} from "../../platform/cloud-db/index.js";
+import { BoxStore, MemoryBoxBackend, setDefaultBoxStore } from "../../platform/kv/index.js";
+import { initLocalization, localization, setLocale } from "../../platform/l10n/index.js";
+import { MemoryPreferences } from "../../platform/preferences/index.js";
+import { type LocalCloud, createLocalCloud } from "../../server/app.js";
+import { documentStore } from "../../server/documents/module.js";
+import { testSettings } from "../../server/settings.js";
+import { Nexolt, type NexoltEvent, NexoltHiveService } from "../../sdk/index.js";
 
 /** The auth routes a test may count or hold back, by the last part of their path. */
 const AUTH_ROUTES = ["anonymous", "password", "custom-token", "refresh", "sign-out", "delete"] as const;
@@ -186,7 +186,7 @@ export async function eventually(
   );
 }
 
-const LANGUAGES_DIR = path.resolve(import.meta.dirname, "../../../assets/languages");
+const LANGUAGES_DIR = path.resolve(import.meta.dirname, "../../assets/languages");
 
 /**
  * The interface locale for a test ("pt_BR", "fr"...), with the app's translation files where it has one;

@@ -1,16 +1,16 @@
 // The app's shape for tests of dialogs and sheets: a root navigator with one page, in the real navigator view.
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
-import { initLocalization } from "../../../platform/l10n/index.js";
+import { initLocalization } from "../../platform/l10n/index.js";
 import {
   createNavigator,
   NavigatorView,
   setRootNavigator,
   type Navigator,
-} from "../../../platform/navigator/index.js";
-import { MemoryPreferences } from "../../../platform/preferences/index.js";
-import { Nexolt, type NexoltEvent } from "../../../sdk/index.js";
-import { readAsset } from "../lottie/assetServer.testing.js";
+} from "../../platform/navigator/index.js";
+import { MemoryPreferences } from "../../platform/preferences/index.js";
+import { Nexolt, type NexoltEvent } from "../../sdk/index.js";
+import { readAsset } from "./assetServer.js";
 
 /** Loads the app's real translation files in `language`. */
 export async function startLocalization(language: "en" | "es" | "pt" = "en"): Promise<void> {

@@ -1,8 +1,8 @@
 // Helpers for tests of the gateway against the local cloud started in-process.
-import { createLocalCloud, type LocalCloud } from "../../../server/app.js";
-import { gatewayKeys } from "../../../server/gateway/module.js";
-import { testSettings } from "../../../server/settings.js";
-import { FakeDevice, type FakeDeviceFacts } from "../../../platform/device/index.js";
+import { createLocalCloud, type LocalCloud } from "../../server/app.js";
+import { gatewayKeys } from "../../server/gateway/module.js";
+import { testSettings } from "../../server/settings.js";
+import { FakeDevice, type FakeDeviceFacts } from "../../platform/device/index.js";
 import {
   FetchHttpClient,
   HttpError,
@@ -10,27 +10,27 @@ import {
   type HttpMethod,
   type HttpRequestOptions,
   type HttpResponse,
-} from "../../../platform/http/index.js";
-import { BoxStore, MemoryBoxBackend } from "../../../platform/kv/index.js";
-import { FakePerformance } from "../../../platform/performance/index.js";
-import { NexoltLogger } from "../../helpers/logger.js";
-import { SafeHttpClient } from "../../helpers/SafeHttpClient.js";
+} from "../../platform/http/index.js";
+import { BoxStore, MemoryBoxBackend } from "../../platform/kv/index.js";
+import { FakePerformance } from "../../platform/performance/index.js";
+import { NexoltLogger } from "../../sdk/helpers/logger.js";
+import { SafeHttpClient } from "../../sdk/helpers/SafeHttpClient.js";
 import {
   NexoltAPIConfig,
   NexoltAdjustConfig,
   NexoltAppConfig,
   NexoltNotificationConfig,
   NexoltSmartlookConfig,
-} from "../../models/config.js";
-import { NexoltConsoleLogs, ProductionEnvironment } from "../../models/enums.js";
-import type { NexoltEvent, NexoltEventProperty } from "../../models/NexoltEvent.js";
-import { DeviceService } from "../device/DeviceService.js";
-import { defaultEventProperties } from "../events/defaultProperties.js";
-import { NexoltHiveService } from "../hive/NexoltHiveService.js";
-import { NexoltEndpoints } from "./endpoints.js";
-import type { AttributionFacts, GatewayHost } from "./GatewayHost.js";
-import { NexoltGateway, type GatewayOptions } from "./NexoltGateway.js";
-import type { WaitingEventsLimits } from "./WaitingEventsQueue.js";
+} from "../../sdk/models/config.js";
+import { NexoltConsoleLogs, ProductionEnvironment } from "../../sdk/models/enums.js";
+import type { NexoltEvent, NexoltEventProperty } from "../../sdk/models/NexoltEvent.js";
+import { DeviceService } from "../../sdk/services/device/DeviceService.js";
+import { defaultEventProperties } from "../../sdk/services/events/defaultProperties.js";
+import { NexoltHiveService } from "../../sdk/services/hive/NexoltHiveService.js";
+import { NexoltEndpoints } from "../../sdk/services/gateway/endpoints.js";
+import type { AttributionFacts, GatewayHost } from "../../sdk/services/gateway/GatewayHost.js";
+import { NexoltGateway, type GatewayOptions } from "../../sdk/services/gateway/NexoltGateway.js";
+import type { WaitingEventsLimits } from "../../sdk/services/gateway/WaitingEventsQueue.js";
 
 /** The in-process cloud, with the test page placed on its origin as the built app is. */
 export async function startCloud(): Promise<LocalCloud> {

@@ -1,7 +1,7 @@
 // A text layout for the test DOM, which lays nothing out: enough of a browser's line breaking for tests of
 // text that shrinks to fit.
 
-import { resolveScaled } from "../utils/sizes.testing.js";
+import { resolveScaled } from "./sizes.js";
 
 export interface FakeTextBox {
   /** The width the text may take, in pixels. */

@@ -23,14 +23,14 @@ import {
   NexoltNotificationConfig,
   NexoltSmartlookConfig,
   type NexoltAppConfigInit,
-} from "../models/config.js";
-import { NexoltConsoleLogs, ProductionEnvironment } from "../models/enums.js";
-import { isJsonObject, type JsonObject } from "../models/json.js";
-import { Nexolt } from "../Nexolt.js";
-import { DefaultNexoltEvents } from "../services/events/DefaultNexoltEvents.js";
-import { NexoltHiveService } from "../services/hive/NexoltHiveService.js";
-import { NTPService } from "../services/ntp/NTPService.js";
-import { NexoltLogger } from "./logger.js";
+} from "../../sdk/models/config.js";
+import { NexoltConsoleLogs, ProductionEnvironment } from "../../sdk/models/enums.js";
+import { isJsonObject, type JsonObject } from "../../sdk/models/json.js";
+import { Nexolt } from "../../sdk/Nexolt.js";
+import { DefaultNexoltEvents } from "../../sdk/services/events/DefaultNexoltEvents.js";
+import { NexoltHiveService } from "../../sdk/services/hive/NexoltHiveService.js";
+import { NTPService } from "../../sdk/services/ntp/NTPService.js";
+import { NexoltLogger } from "../../sdk/helpers/logger.js";
 
 /** Links a test hands to the SDK as the platform would. */
 export class FakeAppLinks implements AppLinks {

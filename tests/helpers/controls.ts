@@ -1,6 +1,6 @@
-import { initLocalization, translate } from "../../../platform/l10n/index.js";
-import { MemoryPreferences } from "../../../platform/preferences/index.js";
-import { readAsset } from "../lottie/assetServer.testing.js";
+import { initLocalization, translate } from "../../platform/l10n/index.js";
+import { MemoryPreferences } from "../../platform/preferences/index.js";
+import { readAsset } from "./assetServer.js";
 
 /** The app's texts in `language`, read from the repository's translation files. */
 export async function loadTestLanguage(language = "en"): Promise<void> {
