@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startLocalCloud, type LocalCloud } from "../../tests/helpers/localCloud.js";
 import { closeAfterTest } from "../../tests/helpers/closeAfterTest.js";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
 import { CloudAnalytics, analyticsBatchSchema, type FetchFunction } from "./index.js";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
 });
 afterAll(async () => {
   await cloud.close();

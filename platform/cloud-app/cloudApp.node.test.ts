@@ -1,12 +1,11 @@
 import net from "node:net";
+import { startLocalCloud, type LocalCloud } from "../../tests/helpers/localCloud.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalCloud, createLocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
 import { cloudApp, initializeCloudApp } from "./index.js";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
 });
 afterAll(() => cloud.close());
 

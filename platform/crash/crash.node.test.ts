@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startLocalCloud, type LocalCloud, idTokenFor } from "../../tests/helpers/localCloud.js";
 import { closeAfterTest } from "../../tests/helpers/closeAfterTest.js";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { signIdToken } from "../../server/auth/tokens.js";
-import { testSettings } from "../../server/settings.js";
 import { CloudCrashReporter, type FetchFunction } from "./index.js";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
 });
 afterAll(async () => {
   await cloud.close();
@@ -34,12 +32,7 @@ function switchableFetch() {
 describe("CloudCrashReporter", () => {
   it("reports an error with its stack, keys, user, recent log lines and the signed-in uid", async () => {
     // Given a reporter with a user, keys and a log line
-    const token = signIdToken(cloud.ctx.secrets.tokenKey, {
-      uid: "auth-1",
-      email: null,
-      anonymous: true,
-      sdkUserId: null,
-    });
+    const token = idTokenFor(cloud, "auth-1");
     const reporter = closeAfterTest(new CloudCrashReporter());
     reporter.configure({ baseUrl: cloud.url, getIdToken: async () => token });
     await reporter.setUserIdentifier("sdk-user-1");

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type LocalCloud, ADMIN_HEADER } from "../../tests/helpers/localCloud.js";
 import WebSocket from "ws";
-import type { LocalCloud } from "../../server/app.js";
-import { ADMIN_HEADER } from "../../server/admin/guard.js";
 import { Received, startCloud, tokenFor } from "../../tests/helpers/cloudDbClient.js";
 import { type BackgroundNotifier, CloudMessaging, type MessagingUser } from "./CloudMessaging.js";
 import type { RemoteMessage } from "./Messaging.js";

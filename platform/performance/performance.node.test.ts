@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startLocalCloud, type LocalCloud } from "../../tests/helpers/localCloud.js";
 import { closeAfterTest } from "../../tests/helpers/closeAfterTest.js";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
 import { CloudPerformance, metricUrl, type Timer } from "./index.js";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
 });
 afterAll(async () => {
   await cloud.close();
@@ -85,7 +84,7 @@ describe("performance traces", () => {
   });
 
   it("keeps records while the cloud is out of reach, and drops nothing it could not send", async () => {
-    const other = await createLocalCloud(testSettings());
+    const other = await startLocalCloud();
     const url = other.url;
     await other.close();
     const monitoring = closeAfterTest(new CloudPerformance());

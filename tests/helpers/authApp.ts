@@ -1,23 +1,17 @@
 // Test helpers for the app's cloud-bound services: a real local cloud in-process, the app's auth and
 // document clients pointed at it, and the SDK's few calls these services make, recorded.
 import fs from "node:fs";
+import { startLocalCloud, type LocalCloud } from "./localCloud.js";
 import path from "node:path";
 import { IDBFactory } from "fake-indexeddb";
 import { vi } from "vitest";
 import WebSocket from "ws";
 import { type Auth, MemoryAuthSessionStore, createAuth, setAuth } from "../../platform/auth/index.js";
-import {
-  type CloudDb,
-  type DocumentData,
-  createCloudDb,
-  setCloudDb,
-} from "../../platform/cloud-db/index.js";
+import { type CloudDb, type DocumentData, createCloudDb, setCloudDb } from "../../platform/cloud-db/index.js";
 import { BoxStore, MemoryBoxBackend, setDefaultBoxStore } from "../../platform/kv/index.js";
 import { initLocalization, localization, setLocale } from "../../platform/l10n/index.js";
 import { MemoryPreferences } from "../../platform/preferences/index.js";
-import { type LocalCloud, createLocalCloud } from "../../server/app.js";
 import { documentStore } from "../../server/documents/module.js";
-import { testSettings } from "../../server/settings.js";
 import { Nexolt, type NexoltEvent, NexoltHiveService } from "../../sdk/index.js";
 
 /** The auth routes a test may count or hold back, by the last part of their path. */
@@ -78,7 +72,7 @@ async function admin(cloud: LocalCloud, route: string, body: unknown): Promise<R
 
 /** Starts the local cloud with the test page on its origin (as the built app is), and the app's clients on it. */
 export async function startAppCloud(): Promise<AppCloud> {
-  const cloud = await createLocalCloud(testSettings());
+  const cloud = await startLocalCloud();
   const happyDom: unknown = Reflect.get(window, "happyDOM");
   if (typeof happyDom === "object" && happyDom !== null && "setURL" in happyDom) {
     const setURL: unknown = happyDom.setURL;

@@ -1,7 +1,6 @@
 // Helpers for tests of the gateway against the local cloud started in-process.
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
 import { gatewayKeys } from "../../server/gateway/module.js";
-import { testSettings } from "../../server/settings.js";
+import { startLocalCloud, type LocalCloud } from "./localCloud.js";
 import { FakeDevice, type FakeDeviceFacts } from "../../platform/device/index.js";
 import {
   FetchHttpClient,
@@ -34,12 +33,7 @@ import type { WaitingEventsLimits } from "../../sdk/services/gateway/WaitingEven
 
 /** The in-process cloud, with the test page placed on its origin as the built app is. */
 export async function startCloud(): Promise<LocalCloud> {
-  const cloud = await createLocalCloud(testSettings());
-  const api: unknown = Reflect.get(window, "happyDOM");
-  if (typeof api === "object" && api !== null && "setURL" in api && typeof api.setURL === "function") {
-    api.setURL(`${cloud.url}/`);
-  }
-  return cloud;
+  return startLocalCloud({ pageOrigin: true });
 }
 
 /** Waits, on real time, for what a test expects to come true; I/O runs meanwhile even under fake timers. */
@@ -127,7 +121,7 @@ export class ScriptedGateway implements HttpClient {
 
 /** An origin nothing listens on: the port of a cloud started and closed again. */
 export async function deadOrigin(): Promise<string> {
-  const other = await createLocalCloud(testSettings());
+  const other = await startLocalCloud();
   const url = other.url;
   await other.close();
   return url;

@@ -1,4 +1,7 @@
 import { setAnalytics, FakeAnalytics } from "../../platform/analytics/index.js";
+import { pageUrl, startLocalCloud, type LocalCloud } from "./localCloud.js";
+
+export { pageUrl };
 import { setAppLinks, type AppLinkListener, type AppLinks } from "../../platform/app-links/index.js";
 import { FakeAttribution, setAttribution } from "../../platform/attribution/index.js";
 import { FakeClock, FakeNetworkTime, setClock, setNetworkTimeSource } from "../../platform/clock/index.js";
@@ -13,8 +16,6 @@ import {
 import { FakePerformance, setPerformance } from "../../platform/performance/index.js";
 import { MemorySecureStorage, setSecureStorage } from "../../platform/secure-storage/index.js";
 import { FakeSessionRecorder, setSessionRecorder } from "../../platform/session-recording/index.js";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
 import {
   NexoltAPIConfig,
   NexoltAdjustConfig,
@@ -76,10 +77,7 @@ export class SdkHarness {
   }
 
   static async start(): Promise<SdkHarness> {
-    const cloud = await createLocalCloud(testSettings());
-    const harness = new SdkHarness(cloud);
-    pageUrl(`${cloud.url}/`);
-    return harness;
+    return new SdkHarness(await startLocalCloud({ pageOrigin: true }));
   }
 
   get sdk(): Nexolt {
@@ -192,15 +190,6 @@ export class SdkHarness {
     NexoltLogger.reset();
     Nexolt.resetInstance();
   }
-}
-
-/** Points the test page at an address, so that relative requests go to the local cloud as in the app. */
-export function pageUrl(url: string): void {
-  const happyDom: unknown = Reflect.get(window, "happyDOM");
-  const setUrl: unknown =
-    typeof happyDom === "object" && happyDom !== null ? Reflect.get(happyDom, "setURL") : null;
-  if (typeof setUrl !== "function") throw new Error("pageUrl: the test page cannot change its address");
-  Reflect.apply(setUrl, happyDom, [url]);
 }
 
 /** The names of the events, in order. */

@@ -11,11 +11,7 @@ import { ConnectionChecker } from "../../services/connection/ConnectionChecker.j
 import { type BibleCloud, repoAssets, startBibleCloud } from "../../../tests/helpers/bibleContent.js";
 import { bibleTestRoutes } from "../../testing/bibleRoutes.js";
 import { TextSizeSliderController } from "../../widgets/bottom_sheets/index.js";
-import {
-  eventSummary,
-  recordEvents,
-  startLocalization,
-} from "../../../tests/helpers/rootApp.js";
+import { eventSummary, recordEvents, startLocalization } from "../../../tests/helpers/rootApp.js";
 import { BibleController, type LastReadStore } from "./BibleController.js";
 import { BiblePlayerController } from "./player/BiblePlayerController.js";
 import { bookListOffset } from "./widgets/bibleSelection.js";

@@ -10,7 +10,13 @@ import { Nexolt, type NexoltEvent } from "../../../sdk/index.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { BottomSheetType } from "./BottomSheetType.js";
 import { CustomBottomSheet } from "./CustomBottomSheet.js";
-import { eventSummary, recordEvents, renderRoot, startLocalization, text } from "../../../tests/helpers/rootApp.js";
+import {
+  eventSummary,
+  recordEvents,
+  renderRoot,
+  startLocalization,
+  text,
+} from "../../../tests/helpers/rootApp.js";
 import { showBottomSheet } from "./showBottomSheet.js";
 import { TextSizeSliderController } from "./TextSizeSliderController.js";
 import { TextSizeSliderSheet } from "./TextSizeSliderSheet.js";

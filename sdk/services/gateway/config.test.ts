@@ -1,11 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LocalCloud } from "../../../server/app.js";
-import { setIslKeysProvider } from "../../../server/gateway/remoteConfig.js";
+import { type LocalCloud, setIslKeysProvider } from "../../../tests/helpers/localCloud.js";
 import type { FakeDeviceFacts } from "../../../platform/device/index.js";
 import { ProductionEnvironment } from "../../models/enums.js";
 import { NexoltStoreKeys } from "../hive/storeKeys.js";
 import { GATEWAY_PATHS } from "./endpoints.js";
-import { ScriptedGateway, TestHost, deadOrigin, startCloud, until, type Answer } from "../../../tests/helpers/gatewayHost.js";
+import {
+  ScriptedGateway,
+  TestHost,
+  deadOrigin,
+  startCloud,
+  until,
+  type Answer,
+} from "../../../tests/helpers/gatewayHost.js";
 
 let cloud: LocalCloud;
 let dead: string;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LocalCloud } from "../../../server/app.js";
+import { type LocalCloud } from "../../../tests/helpers/localCloud.js";
 import { FakeClock, setClock } from "../../../platform/clock/index.js";
 import { NexoltEvent, NexoltEventProperty } from "../../models/NexoltEvent.js";
 import { GATEWAY_PATHS } from "./endpoints.js";

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LocalCloud } from "../../../server/app.js";
-import { signIdToken } from "../../../server/auth/tokens.js";
+import { type LocalCloud, idTokenFor } from "../../../tests/helpers/localCloud.js";
 import type { NexoltEvent } from "../../models/NexoltEvent.js";
 import { NexoltStoreKeys } from "../hive/storeKeys.js";
 import { GATEWAY_PATHS } from "./endpoints.js";
@@ -64,8 +63,7 @@ function results(eventName: string): string[] {
     );
 }
 
-const tokenFor = (uid: string, sdkUserId: string) =>
-  signIdToken(cloud.ctx.secrets.tokenKey, { uid, email: null, anonymous: false, sdkUserId });
+const tokenFor = (uid: string, sdkUserId: string) => idTokenFor(cloud, uid, { anonymous: false, sdkUserId });
 
 describe("the user registration", () => {
   it("is sent at every start, and later only when the facts changed since the last success", async () => {

@@ -1,7 +1,7 @@
 import { constants, generateKeyPairSync, publicEncrypt } from "node:crypto";
+import { encipherIslKeys } from "../../../tests/helpers/localCloud.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BoxStore, MemoryBoxBackend } from "../../../platform/kv/index.js";
-import { encipherIslKeys } from "../../../server/push/isl.js";
 import { LogStatus, NexoltLogger } from "../../helpers/logger.js";
 import { NexoltConsoleLogs } from "../../models/enums.js";
 import { ScriptedGateway, TestHost, deadOrigin, startCloud } from "../../../tests/helpers/gatewayHost.js";

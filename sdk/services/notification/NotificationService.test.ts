@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startLocalCloud, type LocalCloud } from "../../../tests/helpers/localCloud.js";
 import { BoxStore, MemoryBoxBackend } from "../../../platform/kv/index.js";
 import {
   FakeMessaging,
@@ -7,8 +8,6 @@ import {
   type RemoteMessage,
 } from "../../../platform/messaging/index.js";
 import { FakePerformance } from "../../../platform/performance/index.js";
-import { type LocalCloud, createLocalCloud } from "../../../server/app.js";
-import { testSettings } from "../../../server/settings.js";
 import { LogStatus, NexoltLogger } from "../../helpers/logger.js";
 import { SafeHttpClient } from "../../helpers/SafeHttpClient.js";
 import { NexoltNotificationConfig } from "../../models/config.js";
@@ -20,7 +19,7 @@ import { NotificationService, type NotificationServiceHost } from "./Notificatio
 let cloud: LocalCloud;
 
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
 });
 afterAll(() => cloud.close());
 

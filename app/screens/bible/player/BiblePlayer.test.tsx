@@ -7,11 +7,7 @@ import { registry } from "../../../../platform/registry/index.js";
 import { PersonalSettings } from "../../../models/personal_settings/PersonalSettings.js";
 import { AudioPlayerService } from "../../../services/audio/AudioPlayerService.js";
 import { BibleService } from "../../../services/bible/BibleService.js";
-import {
-  type BibleCloud,
-  repoAssets,
-  startBibleCloud,
-} from "../../../../tests/helpers/bibleContent.js";
+import { type BibleCloud, repoAssets, startBibleCloud } from "../../../../tests/helpers/bibleContent.js";
 import { ConnectionChecker } from "../../../services/connection/ConnectionChecker.js";
 import { recordEvents, startLocalization, text } from "../../../../tests/helpers/rootApp.js";
 import { BibleController } from "../BibleController.js";

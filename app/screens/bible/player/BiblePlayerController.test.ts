@@ -7,17 +7,9 @@ import type { NexoltEvent } from "../../../../sdk/index.js";
 import { PersonalSettings } from "../../../models/personal_settings/PersonalSettings.js";
 import { AudioPlayerService } from "../../../services/audio/AudioPlayerService.js";
 import { BibleService } from "../../../services/bible/BibleService.js";
-import {
-  type BibleCloud,
-  repoAssets,
-  startBibleCloud,
-} from "../../../../tests/helpers/bibleContent.js";
+import { type BibleCloud, repoAssets, startBibleCloud } from "../../../../tests/helpers/bibleContent.js";
 import { ConnectionChecker } from "../../../services/connection/ConnectionChecker.js";
-import {
-  recordEvents,
-  renderRoot,
-  startLocalization,
-} from "../../../../tests/helpers/rootApp.js";
+import { recordEvents, renderRoot, startLocalization } from "../../../../tests/helpers/rootApp.js";
 import { BibleController, type LastReadStore } from "../BibleController.js";
 import { BiblePlayerController } from "./BiblePlayerController.js";
 import { type ReadDayItemModel, setChallengeDetailControllerType } from "./challengeDetail.js";
