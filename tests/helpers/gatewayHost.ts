@@ -12,7 +12,6 @@ import {
 } from "../../platform/http/index.js";
 import { BoxStore, MemoryBoxBackend } from "../../platform/kv/index.js";
 import { FakePerformance } from "../../platform/performance/index.js";
-import { NexoltLogger } from "../../sdk/helpers/logger.js";
 import { SafeHttpClient } from "../../sdk/helpers/SafeHttpClient.js";
 import {
   NexoltAPIConfig,
@@ -228,14 +227,6 @@ export class TestHost implements GatewayHost {
   logged(eventName: string): NexoltEvent[] {
     return this.events.filter((event) => event.eventName === eventName);
   }
-}
-
-/** The SDK logger's lines while a test runs. */
-export function captureLogs(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  NexoltLogger.consoleLogs = NexoltConsoleLogs.enabled;
-  NexoltLogger.writer = (_status, line) => lines.push(line);
-  return { lines, restore: () => NexoltLogger.reset() };
 }
 
 /** What the admin listing of the gateway shows. */

@@ -7,19 +7,19 @@ import { signRequest } from "./signature.js";
 import {
   ScriptedGateway,
   TestHost,
-  captureLogs,
   deadOrigin,
   startCloud,
   storedEvents,
   until,
   type Answer,
 } from "../../../tests/helpers/gatewayHost.js";
+import { captureSdkLog, type SdkLog } from "../../../tests/helpers/sdkLog.js";
 
 let cloud: LocalCloud;
 let dead: string;
 let gateway: ScriptedGateway;
 let host: TestHost;
-let logs: ReturnType<typeof captureLogs>;
+let logs: SdkLog;
 
 beforeAll(async () => {
   dead = await deadOrigin();
@@ -31,7 +31,7 @@ afterAll(async () => {
 beforeEach(async () => {
   gateway = new ScriptedGateway(dead);
   host = await new TestHost({ cloud, gateway }).start();
-  logs = captureLogs();
+  logs = captureSdkLog();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
 afterEach(() => {

@@ -7,19 +7,19 @@ import { ID_TOKEN_HEADER } from "./NexoltGateway.js";
 import {
   ScriptedGateway,
   TestHost,
-  captureLogs,
   deadOrigin,
   listing,
   startCloud,
   until,
   type HostOptions,
 } from "../../../tests/helpers/gatewayHost.js";
+import { captureSdkLog, type SdkLog } from "../../../tests/helpers/sdkLog.js";
 
 let cloud: LocalCloud;
 let dead: string;
 let gateway: ScriptedGateway;
 let host: TestHost;
-let logs: ReturnType<typeof captureLogs>;
+let logs: SdkLog;
 let serial = 0;
 
 beforeAll(async () => {
@@ -40,7 +40,7 @@ async function makeHost(options: Partial<HostOptions> = {}): Promise<TestHost> {
 
 beforeEach(async () => {
   await makeHost();
-  logs = captureLogs();
+  logs = captureSdkLog();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
 afterEach(() => {

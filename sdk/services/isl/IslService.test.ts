@@ -2,11 +2,11 @@ import { constants, generateKeyPairSync, publicEncrypt } from "node:crypto";
 import { encipherIslKeys } from "../../../tests/helpers/localCloud.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BoxStore, MemoryBoxBackend } from "../../../platform/kv/index.js";
-import { LogStatus, NexoltLogger } from "../../helpers/logger.js";
-import { NexoltConsoleLogs } from "../../models/enums.js";
+import { NexoltLogger } from "../../helpers/logger.js";
 import { ScriptedGateway, TestHost, deadOrigin, startCloud } from "../../../tests/helpers/gatewayHost.js";
 import { NexoltHiveService } from "../hive/NexoltHiveService.js";
 import { IslService } from "./IslService.js";
+import { captureSdkLog } from "../../../tests/helpers/sdkLog.js";
 
 function keyPair(): { privateKey: string; publicKey: string } {
   return generateKeyPairSync("rsa", {
@@ -26,11 +26,7 @@ const encipherText = (text: string) =>
 
 let errors: string[];
 beforeEach(() => {
-  errors = [];
-  NexoltLogger.consoleLogs = NexoltConsoleLogs.enabled;
-  NexoltLogger.writer = (status, line) => {
-    if (status === LogStatus.error) errors.push(line);
-  };
+  errors = captureSdkLog().errors;
 });
 afterEach(() => NexoltLogger.reset());
 

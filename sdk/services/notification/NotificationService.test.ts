@@ -8,13 +8,13 @@ import {
   type RemoteMessage,
 } from "../../../platform/messaging/index.js";
 import { FakePerformance } from "../../../platform/performance/index.js";
-import { LogStatus, NexoltLogger } from "../../helpers/logger.js";
+import { NexoltLogger } from "../../helpers/logger.js";
 import { SafeHttpClient } from "../../helpers/SafeHttpClient.js";
 import { NexoltNotificationConfig } from "../../models/config.js";
-import { NexoltConsoleLogs } from "../../models/enums.js";
 import type { NexoltEvent } from "../../models/NexoltEvent.js";
 import { NexoltHiveService } from "../hive/NexoltHiveService.js";
 import { NotificationService, type NotificationServiceHost } from "./NotificationService.js";
+import { captureSdkLog } from "../../../tests/helpers/sdkLog.js";
 
 let cloud: LocalCloud;
 
@@ -26,9 +26,7 @@ afterAll(() => cloud.close());
 let lines: string[];
 const clients: SafeHttpClient[] = [];
 beforeEach(() => {
-  lines = [];
-  NexoltLogger.consoleLogs = NexoltConsoleLogs.enabled;
-  NexoltLogger.writer = (status, line) => lines.push(`${status === LogStatus.error ? "E" : "I"} ${line}`);
+  lines = captureSdkLog().tagged;
 });
 afterEach(async () => {
   NexoltLogger.reset();
