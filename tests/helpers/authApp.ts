@@ -13,6 +13,7 @@ import { initLocalization, localization, setLocale } from "../../platform/l10n/i
 import { MemoryPreferences } from "../../platform/preferences/index.js";
 import { documentStore } from "../../server/documents/module.js";
 import { Nexolt, type NexoltEvent, NexoltHiveService } from "../../sdk/index.js";
+import { eventNamesOf, recordEvents } from "./events.js";
 
 /** The auth routes a test may count or hold back, by the last part of their path. */
 const AUTH_ROUTES = ["anonymous", "password", "custom-token", "refresh", "sign-out", "delete"] as const;
@@ -145,10 +146,7 @@ export async function recordSdk(
   setDefaultBoxStore(store);
   const sdk = Nexolt.resetInstance();
   sdk.userId = userId;
-  const events: NexoltEvent[] = [];
-  vi.spyOn(sdk, "logEvent").mockImplementation(async (event) => {
-    events.push(event);
-  });
+  const events = recordEvents(sdk);
   const hive = new NexoltHiveService({}, () => store);
   await hive.init();
   vi.spyOn(sdk, "hive", "get").mockReturnValue(hive);
@@ -159,7 +157,7 @@ export async function recordSdk(
   return {
     sdk,
     events,
-    eventNames: () => events.map((event) => event.eventName),
+    eventNames: () => eventNamesOf(events),
     setFirebaseUserId,
     signOut,
     hive,
