@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from "react";
 import { color as cssColor } from "../theme/colors.js";
-import { assetUrl } from "../widgets/lottie/AnimationCache.js";
+import { assetUrl } from "../utils/assets.js";
 
 /** How a picture fills its box, as CSS `object-fit` names it. */
 export type BoxFit = "contain" | "cover" | "fill" | "none" | "scale-down";

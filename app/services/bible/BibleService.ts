@@ -8,7 +8,7 @@ import { currentLocale } from "../../../platform/l10n/index.js";
 import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js";
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { BibleAudioIndex, FormattedBible, audioIndexAssetPath } from "../../models/bible/index.js";
-import { type AssetTextLoader, assetUrl } from "../../widgets/lottie/index.js";
+import { type AssetTextLoader, assetUrl } from "../../utils/assets.js";
 import { http } from "../../../platform/http/index.js";
 import { PopupType, showPopup } from "../../widgets/popups/index.js";
 

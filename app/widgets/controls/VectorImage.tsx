@@ -1,4 +1,4 @@
-import { assetUrl } from "../lottie/index.js";
+import { assetUrl } from "../../utils/assets.js";
 import { color } from "../../theme/index.js";
 import styles from "./VectorImage.module.css";
 

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { http } from "../../../platform/http/index.js";
+import { loadAssetText, type AssetTextLoader } from "../../utils/assets.js";
 
 /** The parts of a Lottie (bodymovin) document the player cannot do without; the rest passes through. */
 const lottieDocumentSchema = z.looseObject({
@@ -14,21 +14,6 @@ const lottieDocumentSchema = z.looseObject({
 
 export type LottieDocument = z.infer<typeof lottieDocumentSchema>;
 
-/** Reads an asset's text by the path the app names it by ("assets/lotties/..."). */
-export type AssetTextLoader = (path: string) => Promise<string>;
-
-/** Asset paths are relative to the app's base, whatever route the page shows. */
-export function assetUrl(path: string): string {
-  if (/^(?:[a-z][a-z0-9+.-]*:|\/)/i.test(path)) return path;
-  return `${import.meta.env.BASE_URL}${path}`;
-}
-
-const loadOverHttp: AssetTextLoader = async (path) => {
-  const response = await http.get(assetUrl(path));
-  if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
-  return response.body;
-};
-
 /**
  * Animations by asset path, loaded once and kept for the run, so a view shows one at once when it
  * was loaded ahead (the loading overlay's animation is loaded at start).
@@ -39,7 +24,7 @@ export class AnimationCache {
   private readonly pending = new Map<string, Promise<LottieDocument>>();
   private readonly loaded = new Map<string, LottieDocument>();
 
-  constructor(private readonly loadText: AssetTextLoader = loadOverHttp) {}
+  constructor(private readonly loadText: AssetTextLoader = loadAssetText) {}
 
   /** The animation when it has already arrived; views use it to skip a frame of emptiness. */
   get(path: string): LottieDocument | undefined {
