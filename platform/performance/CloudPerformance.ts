@@ -8,6 +8,7 @@ import {
   sendTelemetry,
   SingleFlight,
 } from "../http/telemetryPost.js";
+import { BoundedQueue } from "../http/BoundedQueue.js";
 import { timers, type CancelTimer } from "../clock/index.js";
 
 export type { FetchFunction };
@@ -35,7 +36,7 @@ const REQUEST_TIMEOUT_MS = 15_000;
 export class CloudPerformance implements PerformanceMonitoring {
   private options: PerformanceOptions | null = null;
   private enabled = true;
-  private readonly queue: PerformanceRecord[] = [];
+  private readonly queue = new BoundedQueue<PerformanceRecord>(MAX_QUEUED);
   private cancelFlush: CancelTimer | null = null;
   private readonly retry = new RetryBackoff(FIRST_RETRY_MS, LAST_RETRY_MS, () => void this.flush());
   private readonly draining = new SingleFlight(() => this.sendQueued());
@@ -78,12 +79,7 @@ export class CloudPerformance implements PerformanceMonitoring {
 
   private add(record: PerformanceRecord): void {
     if (!this.enabled) return;
-    this.queue.push(record);
-    if (this.queue.length > MAX_QUEUED) {
-      const over = this.queue.length - MAX_QUEUED;
-      this.queue.splice(0, over);
-      this.dropped += over;
-    }
+    this.dropped += this.queue.push(record);
     if (this.queue.length >= PERFORMANCE_LIMITS.recordsPerBatch) void this.flush();
     else this.scheduleFlush();
   }
@@ -111,10 +107,10 @@ export class CloudPerformance implements PerformanceMonitoring {
       this.dropped = 0;
     }
     while (this.queue.length > 0) {
-      const batch = this.queue.splice(0, PERFORMANCE_LIMITS.recordsPerBatch);
+      const batch = this.queue.take(PERFORMANCE_LIMITS.recordsPerBatch);
       const outcome = await this.send(options, batch);
       if (outcome === "retry") {
-        this.queue.unshift(...batch);
+        this.dropped += this.queue.putBack(batch);
         this.retry.schedule();
         return;
       }
