@@ -1,4 +1,3 @@
-import { MarrowickMonitoring } from "../MarrowickMonitoring.js";
 import type { MarrowickMonitoringConfig } from "../MarrowickMonitoringConfig.js";
 import { HiveMarrowickMonitoringEntry } from "../models/entries.js";
 import { LocalDateTime } from "../models/LocalDateTime.js";
@@ -18,11 +17,13 @@ const FIRST_READ_DELAY_MS = 1000;
 export class MarrowickMonitoringHiveInterceptor {
   private static readonly _boxNames: string[] = [];
   private static _store: MonitoredBoxStore = localStoreBoxes;
+  private static _monitor: MarrowickMonitoringConfig | null = null;
 
   private constructor() {}
 
-  private static get _monitor(): MarrowickMonitoringConfig | null {
-    return MarrowickMonitoring.config;
+  /** The kit's configuration of the run, handed over by `MarrowickMonitoring.init`. */
+  static attach(config: MarrowickMonitoringConfig): void {
+    MarrowickMonitoringHiveInterceptor._monitor = config;
   }
 
   /** Names registered so far, in order. */
