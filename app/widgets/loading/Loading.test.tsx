@@ -94,7 +94,7 @@ describe("LoadingOverlay", () => {
     // Given the app showing its first page
     const helper = registry.put(LoadingHelper, new LoadingHelper(), { permanent: true });
     const navigator = renderApp();
-    expect(screen.getByRole("heading", { name: "First page" })).toBeDefined();
+    expect(screen.getByRole("heading", { name: "First page" })).toBeVisible();
     expect(screen.queryByRole("status")).toBeNull();
 
     // When a controller switches loading on
@@ -114,7 +114,7 @@ describe("LoadingOverlay", () => {
     act(() => helper.hide());
     // Then the overlay is gone and the page is left as it was
     expect(screen.queryByRole("status")).toBeNull();
-    expect(screen.getByRole("heading", { name: "Next page" })).toBeDefined();
+    expect(screen.getByRole("heading", { name: "Next page" })).toBeVisible();
   });
 });
 
@@ -129,13 +129,13 @@ describe("LoadingDialog", () => {
     act(() => LoadingDialog.show());
     act(() => LoadingDialog.show());
     // Then one dialog is on the root navigator, over the page
-    expect(await screen.findByRole("dialog", { name: loadingText })).toBeDefined();
+    expect(await screen.findByRole("dialog", { name: loadingText })).toBeVisible();
     expect(navigator.stack.map((route) => route.name)).toEqual(["/", LOADING_DIALOG_ROUTE]);
     expect(registry.isDialogOpen).toBe(true);
 
     // When the user presses Escape in it; Then it stays, and there is no barrier to tap
     fireEvent.keyDown(screen.getByRole("dialog", { name: loadingText }), { key: "Escape" });
-    expect(screen.getByRole("dialog", { name: loadingText })).toBeDefined();
+    expect(screen.getByRole("dialog", { name: loadingText })).toBeVisible();
     expect(screen.queryByRole("button")).toBeNull();
 
     // When its caller is done and steps back once
