@@ -1,6 +1,7 @@
 import { crash } from "../platform/crash/index.js";
 import { recordMonitoringError } from "../monitoring/index.js";
 import { Nexolt, NexoltEvent, NexoltEventProperty } from "../sdk/index.js";
+import { CRASH_EVENTS } from "./events.js";
 
 /** What the UI toolkit tells of an error it caught while rendering. */
 export interface UiErrorDetails {
@@ -17,7 +18,7 @@ function logCrashEvent(error: unknown): void {
   void Nexolt.instance.logEvent(
     new NexoltEvent({
       result: "success",
-      eventName: "crashed_on_this_session",
+      eventName: CRASH_EVENTS.crashedOnThisSession,
       properties: [NexoltEventProperty.string("error", errorText(error))],
     }),
   );

@@ -4,11 +4,7 @@ import { userDocument } from "../../services/firebase/AuthServiceUsers.js";
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { PersonalSettingType } from "./PersonalSettingType.js";
 import { timers, type CancelTimer } from "../../../platform/clock/index.js";
-
-export const PERSONAL_SETTINGS_EVENTS = {
-  failedToRead: "user_settings_failed_to_read",
-  failedToWrite: "user_settings_failed_to_write",
-} as const;
+import { PERSONAL_SETTINGS_EVENTS } from "../../events.js";
 
 /** The field of the user's document that holds the settings. */
 export const SETTINGS_FIELD = "settings";

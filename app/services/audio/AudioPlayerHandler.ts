@@ -16,7 +16,7 @@ import {
   ValueSubject,
   combineLatest,
 } from "../../../platform/audio/index.js";
-import { AUDIO_EVENTS } from "./audioEvents.js";
+import { AUDIO_EVENTS } from "../../events.js";
 
 /** The skip and seek step of fast-forward, rewind and continuous seeking. */
 export const SEEK_STEP_MS = 10_000;

@@ -11,11 +11,7 @@ import { BibleAudioIndex, FormattedBible, audioIndexAssetPath } from "../../mode
 import { type AssetTextLoader, assetUrl } from "../../utils/assets.js";
 import { http } from "../../../platform/http/index.js";
 import { PopupType, showPopup } from "../../widgets/popups/index.js";
-
-export const BIBLE_SERVICE_EVENTS = {
-  getBiblesError: "get_bibles_error",
-  audioIndexFailedToRead: "bible_audio_index_failed_to_read",
-} as const;
+import { BIBLE_SERVICE_EVENTS } from "../../events.js";
 
 const formattedBibleConverter: CloudDbDataConverter<FormattedBible> = {
   fromFirestore: (snapshot) => FormattedBible.fromJson(snapshot.data()),

@@ -6,18 +6,9 @@ import { PersonalSettings } from "../../models/personal_settings/PersonalSetting
 import { AuthServiceSnackbar } from "./AuthServiceSnackbar.js";
 import { accountDocument } from "./AuthServiceUsers.js";
 import { timers, type CancelTimer } from "../../../platform/clock/index.js";
+import { AUTH_EVENTS } from "../../events.js";
 
 export { accountDocument, userDocument, usersCollection, usersCollectionName } from "./AuthServiceUsers.js";
-
-export const AUTH_EVENTS = {
-  anonymousSignInFailed: "anonymous_sign_in_failed",
-  userSignIn: "user_sign_in",
-  tryToSignInWithToken: "try_to_sign_in_with_token",
-  signInWithTokenSucceeded: "sign_in_with_token_succeeded",
-  signInWithTokenFailed: "sign_in_with_token_failed",
-  signOutFailed: "sign_out_failed",
-  signInFailed: "sign_in_failed",
-} as const;
 
 /** How long a sign-in may go unanswered before it counts as failed. */
 export const SIGN_IN_TIMEOUT_MS = 5000;

@@ -18,10 +18,7 @@ import {
   MONITORED_BOX_NAMES,
   SURVEY_KEYS as S,
 } from "./storeKeys.js";
-
-export const HIVE_EVENTS = {
-  messageCountsFailedToWrite: "user_message_count_data_failed_to_write",
-} as const;
+import { HIVE_EVENTS } from "../../events.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** What an absent prompt or review time reads as: long enough ago that the prompt is due. */

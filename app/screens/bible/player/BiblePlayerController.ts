@@ -24,6 +24,7 @@ import {
   isReadDayItem,
   type ReadDayItemModel,
 } from "./challengeDetail.js";
+import { BIBLE_PLAYER_EVENTS } from "../../../events.js";
 
 /** The route arguments of the Bible screen that the player reads; all optional. */
 export interface BiblePlayerArguments {
@@ -250,7 +251,7 @@ export class BiblePlayerController {
       void Nexolt.instance.logEvent(
         new NexoltEvent({
           result: "success",
-          eventName: "bible_audio_player_initialized",
+          eventName: BIBLE_PLAYER_EVENTS.audioPlayerInitialized,
           duration: Math.floor(performance.now() - started),
         }),
       );
@@ -262,7 +263,7 @@ export class BiblePlayerController {
     void Nexolt.instance.logEvent(
       new NexoltEvent({
         result: "success",
-        eventName: "bible_play",
+        eventName: BIBLE_PLAYER_EVENTS.play,
         page: "bible",
         properties: [
           NexoltEventProperty.string("book_id", bible.selectedBook?.bookName ?? null),

@@ -5,16 +5,9 @@ import type { FormattedBible } from "../../../models/bible/index.js";
 import { BibleService } from "../../../services/bible/BibleService.js";
 import { BibleController } from "../BibleController.js";
 import { BiblePlayerController } from "../player/BiblePlayerController.js";
+import { BIBLE_SCREEN_EVENTS } from "../../../events.js";
 
 export const BIBLE_PAGE = "bible";
-
-export const BibleScreenEvents = {
-  page: "bible_page",
-  verseTap: "bible_verse_tap",
-  versionView: "bible_version_view",
-  versionTap: "bible_version_tap",
-  part: "bible_part",
-} as const;
 
 /** The "source" of "bible_version_view" when no translation is held. */
 export const NO_VERSION_SOURCE = "Version not selected.";
@@ -26,11 +19,11 @@ function log(eventName: string, properties: NexoltEventProperty[] = []): void {
 }
 
 export function logBiblePage(): void {
-  log(BibleScreenEvents.page);
+  log(BIBLE_SCREEN_EVENTS.page);
 }
 
 export function logVersionView(selected: BibleVersionEnum | null): void {
-  log(BibleScreenEvents.versionView, [
+  log(BIBLE_SCREEN_EVENTS.versionView, [
     NexoltEventProperty.string("source", selected?.displayName ?? NO_VERSION_SOURCE),
   ]);
 }
@@ -51,7 +44,7 @@ export async function onVersionPicked(displayName: string, closeSheet: () => voi
   const version = BibleVersionEnum.values.find((member) => member.displayName === displayName);
   if (version === undefined || !controller.canPickVersion(version)) return false;
   controller.setLoading(true);
-  log(BibleScreenEvents.versionTap, [NexoltEventProperty.string("source", version.displayName)]);
+  log(BIBLE_SCREEN_EVENTS.versionTap, [NexoltEventProperty.string("source", version.displayName)]);
   await registry.find(BibleService).loadBibles(version);
   closeSheet();
   await controller.loadBible();
@@ -69,7 +62,7 @@ export async function onChapterPicked(
   const previousBookId = controller.selectedBook?.bookId ?? null;
   const chapterId = book.chapters?.[chipIndex]?.chapterId ?? null;
   if (book.bookName !== null && chapterId !== null) {
-    log(BibleScreenEvents.part, [
+    log(BIBLE_SCREEN_EVENTS.part, [
       NexoltEventProperty.string("bibleName", book.bookName),
       NexoltEventProperty.int("part_no", chapterId),
     ]);
@@ -110,7 +103,7 @@ export async function onVerseTapped(index: number): Promise<void> {
   // A tap is a seek: like the seek bar, it brings the verse to its reading place, so following goes on.
   void controller.scrollToVerse(index + 1, { force: true });
   void player.play();
-  log(BibleScreenEvents.verseTap, [
+  log(BIBLE_SCREEN_EVENTS.verseTap, [
     NexoltEventProperty.string("bible_version", controller.selectedVersion?.name ?? "null"),
     NexoltEventProperty.string("bibleName", controller.selectedBook?.bookName ?? "null"),
     NexoltEventProperty.int("part_no", controller.selectedChapter ?? 0),
