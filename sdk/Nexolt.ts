@@ -23,6 +23,7 @@ import { IslService } from "./services/isl/IslService.js";
 import { NotificationService } from "./services/notification/NotificationService.js";
 import { NTPService } from "./services/ntp/NTPService.js";
 import { SmartlookService } from "./services/smartlook/SmartlookService.js";
+import { SDK_EVENTS } from "./events.js";
 
 function unset(field: string): Error {
   return new Error(`Nexolt.${field} is read before Nexolt.init has set it`);
@@ -286,7 +287,7 @@ export class Nexolt {
       new NexoltEvent({
         result: "success",
         eventGroup: "nexolt_sdk",
-        eventName: "nexolt_init_complete",
+        eventName: SDK_EVENTS.initComplete,
         duration: NTPService.nowMs() - t0 - (NTPService.offset - offsetAtT0),
       }),
     );

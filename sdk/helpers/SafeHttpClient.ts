@@ -1,6 +1,7 @@
 import { createHttpClient, type HttpClient, type HttpResponse } from "../../platform/http/index.js";
 import { timers, type CancelTimer } from "../../platform/clock/index.js";
 import { NexoltEvent, NexoltEventProperty } from "../models/NexoltEvent.js";
+import { SDK_EVENTS } from "../events.js";
 
 export interface SafeRequestOptions {
   /** The whole exchange; the platform's default when not given. */
@@ -55,7 +56,7 @@ export class SafeHttpClient {
     this.eventLogger?.(
       new NexoltEvent({
         result: "success",
-        eventName: "http_client_replaced",
+        eventName: SDK_EVENTS.httpClientReplaced,
         properties: [NexoltEventProperty.int("count", this.inFlight)],
       }),
     );

@@ -12,6 +12,7 @@ import { deeplinkEvent } from "../deeplink/DeeplinkService.js";
 import { redactSignInToken } from "../deeplink/redactLink.js";
 import type { AttributionFacts } from "../gateway/GatewayHost.js";
 import type { NexoltHiveService } from "../hive/NexoltHiveService.js";
+import { SDK_EVENTS } from "../../events.js";
 
 export interface AdjustServiceHost {
   readonly userId: string;
@@ -205,13 +206,13 @@ export class AdjustService implements AttributionFacts {
         new NexoltEvent({
           result: "success",
           eventGroup: "adjust",
-          eventName: "adjust_tracker_name",
+          eventName: SDK_EVENTS.adjustTrackerName,
           properties: fields.map(([key, value]) => NexoltEventProperty.string(key, value)),
         }),
       );
     } catch (error) {
       this.host.logEvent(
-        new NexoltEvent({ result: "fail", eventGroup: "adjust", eventName: "adjust_tracker_name" }),
+        new NexoltEvent({ result: "fail", eventGroup: "adjust", eventName: SDK_EVENTS.adjustTrackerName }),
       );
       log("Failed to log adjust tracker name", LogStatus.error, error);
     }

@@ -22,6 +22,7 @@ import {
   outcomeOf,
   type WaitingEventsLimits,
 } from "./WaitingEventsQueue.js";
+import { SDK_EVENTS } from "../../events.js";
 
 /** Where a registration carries the signed-in account's ID token ("authorization" holds the access key). */
 export const ID_TOKEN_HEADER = "x-velyra-id-token";
@@ -325,12 +326,12 @@ export class NexoltGateway {
         log(`User Data is Set Succesfully: ${full}`);
         void hive.setLastUserRequestBody(full);
         void hive.setHasSetUserSuccessfully(true);
-        this.host.logEvent(qaEvent("user_data_result", "1"));
+        this.host.logEvent(qaEvent(SDK_EVENTS.userDataResult, "1"));
         return;
       }
       log("Failed to set user data", LogStatus.error, response.body);
       this.host.logEvent(
-        qaEvent("user_data_result", "0", [
+        qaEvent(SDK_EVENTS.userDataResult, "0", [
           NexoltEventProperty.int("code", response.status),
           NexoltEventProperty.string("error", response.body),
         ]),
@@ -340,7 +341,7 @@ export class NexoltGateway {
     } catch (error) {
       log("Failed to set user data", LogStatus.error, textOf(error));
       this.host.logEvent(
-        qaEvent("user_data_result", "0", [NexoltEventProperty.string("error", textOf(error))]),
+        qaEvent(SDK_EVENTS.userDataResult, "0", [NexoltEventProperty.string("error", textOf(error))]),
       );
     }
   }
@@ -377,7 +378,7 @@ export class NexoltGateway {
     const log = (message: string, status = LogStatus.info, errorMessage?: unknown) =>
       sdkLog(message, NexoltServices.config, status, errorMessage === undefined ? {} : { errorMessage });
     try {
-      this.host.logEvent(qaEvent("config_request", "1"));
+      this.host.logEvent(qaEvent(SDK_EVENTS.configRequest, "1"));
       const url = this.configUrl;
       log(`Fetching config from URL: ${url}`);
       const response = await this.withTimeout("fetch_config", "Timeout", () =>
@@ -390,20 +391,20 @@ export class NexoltGateway {
         const payload = isJsonObject(answer) ? answer.payload : undefined;
         if (payload === null || payload === undefined) {
           log("Failed to fetch config from URL", LogStatus.error, response.body);
-          this.host.logEvent(qaEvent("config_result", "0"));
+          this.host.logEvent(qaEvent(SDK_EVENTS.configResult, "0"));
         } else {
           if (!isJsonObject(payload))
             throw new TypeError(`The configuration payload is not a map: ${textOf(payload)}`);
           await this.host.configuration.onConfigFetched(payload);
           void this.host.hive.setConfigResponse(JSON.stringify(payload));
           log("Succesfully fetched config from URL");
-          this.host.logEvent(qaEvent("config_result", "1"));
+          this.host.logEvent(qaEvent(SDK_EVENTS.configResult, "1"));
           return;
         }
       } else {
         log("Failed to fetch config from URL", LogStatus.error, response.body);
         this.host.logEvent(
-          qaEvent("config_result", "0", [
+          qaEvent(SDK_EVENTS.configResult, "0", [
             NexoltEventProperty.int("code", response.status),
             NexoltEventProperty.string("error", response.body),
           ]),
@@ -411,7 +412,9 @@ export class NexoltGateway {
       }
     } catch (error) {
       log("Failed (to set or fetch) config from URL", LogStatus.error, textOf(error));
-      this.host.logEvent(qaEvent("config_result", "0", [NexoltEventProperty.string("error", textOf(error))]));
+      this.host.logEvent(
+        qaEvent(SDK_EVENTS.configResult, "0", [NexoltEventProperty.string("error", textOf(error))]),
+      );
     }
     await delay(RETRY_BASE_MS * 2 ** tryCount);
     await this.fetchConfig({ tryCount: tryCount + 1 });
@@ -494,7 +497,7 @@ export class NexoltGateway {
         new NexoltEvent({
           result: "success",
           eventGroup: "qa",
-          eventName: "request_timeout",
+          eventName: SDK_EVENTS.requestTimeout,
           duration: timeout,
           properties: [NexoltEventProperty.string("endpoint", endpoint)],
         }),

@@ -14,6 +14,7 @@ import { NexoltEvent, NexoltEventProperty } from "../../models/NexoltEvent.js";
 import type { NexoltHiveService } from "../hive/NexoltHiveService.js";
 import { PushConnector, type PushMessageHandler } from "./PushConnector.js";
 import { timers } from "../../../platform/clock/index.js";
+import { SDK_EVENTS } from "../../events.js";
 
 export type { PermissionStatus } from "../../../platform/messaging/index.js";
 
@@ -144,7 +145,7 @@ export class NotificationService {
       new NexoltEvent({
         result: "success",
         eventGroup: "notification",
-        eventName: "notification_permission",
+        eventName: SDK_EVENTS.notificationPermission,
         properties: [NexoltEventProperty.string("status", permissionStatusText(status))],
       }),
     );
@@ -196,7 +197,7 @@ export class NotificationService {
         new NexoltEvent({
           result: status === 200 ? "success" : "fail",
           eventGroup: "qa",
-          eventName: "nexolt_notification_click_response",
+          eventName: SDK_EVENTS.notificationClickResponse,
         }),
       );
     } catch (error) {
@@ -246,7 +247,7 @@ export class NotificationService {
       new NexoltEvent({
         result: "success",
         eventGroup: "notification",
-        eventName: "notification_clicked",
+        eventName: SDK_EVENTS.notificationClicked,
         properties,
       }),
     );
@@ -265,7 +266,7 @@ export class NotificationService {
       new NexoltEvent({
         result: "success",
         eventGroup: "notification",
-        eventName: "notification_received",
+        eventName: SDK_EVENTS.notificationReceived,
         properties,
       }),
     );
