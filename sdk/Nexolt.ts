@@ -1,4 +1,5 @@
 import { analytics } from "../platform/analytics/index.js";
+import type { Timers } from "../platform/clock/index.js";
 import type { AppLifecycleState } from "../platform/lifecycle/index.js";
 import type { PermissionStatus } from "../platform/messaging/index.js";
 import { performanceMonitoring, type Trace } from "../platform/performance/index.js";
@@ -31,6 +32,12 @@ function unset(field: string): Error {
 
 const appEvent = (eventName: string) => new NexoltEvent({ result: "success", eventName });
 
+/** What a test may put in place of the facade's own collaborators. */
+export interface NexoltOptions {
+  /** The timers of the gateway's batch wait; the clock layer's by default. */
+  gatewayTimers?: Timers;
+}
+
 /**
  * The SDK's facade and its whole state: the configuration, the user and session, the event queue, and one
  * instance of each service. The app awaits `init` once during its splash sequence and reaches everything
@@ -46,8 +53,8 @@ export class Nexolt {
   }
 
   /** A fresh facade in place of the old one (tests; a real run makes one). */
-  static resetInstance(): Nexolt {
-    Nexolt.current = new Nexolt();
+  static resetInstance(options: NexoltOptions = {}): Nexolt {
+    Nexolt.current = new Nexolt(options);
     return Nexolt.current;
   }
 
@@ -68,8 +75,8 @@ export class Nexolt {
   private readonly gateway: NexoltGateway;
   private readonly isl: IslService;
 
-  private constructor() {
-    this.gateway = new NexoltGateway(this);
+  private constructor(options: NexoltOptions = {}) {
+    this.gateway = new NexoltGateway(this, { timers: options.gatewayTimers });
     this.isl = new IslService(this);
     DefaultNexoltEvents.adjustKeysSource = () => this._configuration?.defaultEventsAdjustKeys ?? null;
     DefaultNexoltEvents.reset();

@@ -4,7 +4,14 @@ import { pageUrl, startLocalCloud, type LocalCloud } from "./localCloud.js";
 export { pageUrl };
 import { setAppLinks, type AppLinkListener, type AppLinks } from "../../platform/app-links/index.js";
 import { FakeAttribution, setAttribution } from "../../platform/attribution/index.js";
-import { FakeClock, FakeNetworkTime, setClock, setNetworkTimeSource } from "../../platform/clock/index.js";
+import {
+  FakeClock,
+  FakeNetworkTime,
+  setClock,
+  setNetworkTimeSource,
+  systemTimers,
+  type Timers,
+} from "../../platform/clock/index.js";
 import { FakeDevice, setDevicePlatform } from "../../platform/device/index.js";
 import { BoxStore, MemoryBoxBackend, setDefaultBoxStore } from "../../platform/kv/index.js";
 import {
@@ -46,6 +53,9 @@ export class FakeAppLinks implements AppLinks {
     for (const listener of this.listeners) listener(link);
   }
 }
+
+/** The gateway's batch goes at the next turn instead of a second later, so facade tests wait no real second. */
+const NEXT_TURN: Timers = { setTimer: (_ms, fn) => systemTimers.setTimer(0, fn) };
 
 type ListingKind = "events" | "registrations" | "clicks" | "traces";
 
@@ -188,7 +198,7 @@ export class SdkHarness {
     NexoltHiveService.isFirstOpen = false;
     DefaultNexoltEvents.reset();
     NexoltLogger.reset();
-    Nexolt.resetInstance();
+    Nexolt.resetInstance({ gatewayTimers: NEXT_TURN });
   }
 }
 
