@@ -1,6 +1,7 @@
 // Fails the test that leaves a timer, interval or animation frame running past its end, instead of letting it
 // fire later in another test (or after the test DOM is gone). Installed by the Vitest setup files.
 import { afterAll, afterEach, beforeEach, expect } from "vitest";
+import { forgetOpen, stillOpen } from "./openResources.js";
 
 type Kind = "timeout" | "interval" | "animation frame";
 
@@ -132,6 +133,8 @@ afterEach(async () => {
 });
 
 afterAll(() => {
-  const left = sweep(null);
+  const servers = stillOpen().map((what) => `- ${what}, never closed`);
+  forgetOpen();
+  const left = [sweep(null), ...servers].filter((line) => line !== "").join("\n");
   if (left !== "") throw new Error(`The test file left running past its end:\n${left}`);
 });

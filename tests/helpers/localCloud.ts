@@ -2,6 +2,7 @@
 import { createLocalCloud, type LocalCloud } from "../../server/app.js";
 import { signIdToken } from "../../server/auth/tokens.js";
 import { testSettings, type Settings } from "../../server/settings.js";
+import { noteOpen } from "./openResources.js";
 
 export type { LocalCloud };
 
@@ -17,6 +18,12 @@ export interface LocalCloudOptions {
 /** Starts the cloud; the test closes it with `cloud.close()`. */
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
   const cloud = await createLocalCloud(testSettings({ seed: options.seeded ?? false, ...options.settings }));
+  const closed = noteOpen(cloud, `the local cloud at ${cloud.url}`);
+  const close = cloud.close.bind(cloud);
+  cloud.close = async () => {
+    closed();
+    await close();
+  };
   if (options.pageOrigin === true) pageUrl(`${cloud.url}/`);
   return cloud;
 }
