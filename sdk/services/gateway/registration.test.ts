@@ -280,17 +280,20 @@ describe("the signed-in account", () => {
     const userId = host.userId;
 
     // When an account signs in, then signs out into an anonymous session
-    idToken = tokenFor("acct-1", userId);
+    // (each token made once: one made a second later would differ in its issue time)
+    const accountToken = tokenFor("acct-1", userId);
+    const anonymousToken = tokenFor("anon-1", userId);
+    idToken = accountToken;
     await host.gateway.setFirebaseUserId("acct-1");
     const signedIn = await storedRegistration(userId);
-    idToken = tokenFor("anon-1", userId);
+    idToken = anonymousToken;
     await host.gateway.clearFirebaseUserId();
     const signedOut = await storedRegistration(userId);
 
     // Then
     expect(registrations().map((r) => r.headers[ID_TOKEN_HEADER])).toEqual([
-      `Bearer ${tokenFor("acct-1", userId)}`,
-      `Bearer ${tokenFor("anon-1", userId)}`,
+      `Bearer ${accountToken}`,
+      `Bearer ${anonymousToken}`,
     ]);
     expect(signedIn).toMatchObject({ accountId: "acct-1", body: { account_id: "acct-1" } });
     expect(signedOut).toMatchObject({ accountId: null });
