@@ -153,15 +153,16 @@ describe("change streams", () => {
   });
 
   it("holds back changes while the token is expired and sends them after the next sign-in", async () => {
-    // Given a socket signed in with a token that runs out in a moment
+    // Given a socket signed in with a token that runs out in a minute
     const path = `users/alice/notes/exp${++counter}`;
     const key = cloud.ctx.secrets.tokenKey;
     const claims = { uid: "alice", email: null, anonymous: true, sdkUserId: null };
-    const shortLived = signIdToken(key, claims, Date.now(), 1);
+    const shortLived = signIdToken(key, claims, Date.now(), 60);
     const socket = await signedIn(shortLived);
     socket.send({ type: "listen", id: 1, target: { doc: path } });
     await socket.next(isSnapshot(1));
-    serverAheadMs = 2000;
+    // When the server's clock passes the token's end
+    serverAheadMs = 120_000;
     try {
       // When the document changes after the expiry, and the socket then signs in again
       const seen = socket.messages.length;
