@@ -1,6 +1,7 @@
 import { crash } from "../platform/crash/index.js";
 import { recordMonitoringError } from "../monitoring/index.js";
 import { Nexolt, NexoltEvent, NexoltEventProperty } from "../sdk/index.js";
+import { CRASH_EVENTS } from "./events.js";
 
 /** What the UI toolkit tells of an error it caught while rendering. */
 export interface UiErrorDetails {
@@ -14,10 +15,10 @@ export interface UiErrorDetails {
 /** Once the SDK has started, every uncaught error also becomes "crashed_on_this_session". */
 function logCrashEvent(error: unknown): void {
   if (!Nexolt.instance.initialized) return;
-  Nexolt.instance.logEvent(
+  void Nexolt.instance.logEvent(
     new NexoltEvent({
       result: "success",
-      eventName: "crashed_on_this_session",
+      eventName: CRASH_EVENTS.crashedOnThisSession,
       properties: [NexoltEventProperty.string("error", errorText(error))],
     }),
   );
@@ -34,14 +35,14 @@ export function stackOf(error: unknown): string | null {
 
 /** Every error that nothing else caught. */
 export function zoneErrorHandler(error: unknown, stack: string | null): void {
-  crash.recordError(error, stack, { fatal: false });
+  void crash.recordError(error, stack, { fatal: false });
   recordMonitoringError({ error, stack });
   logCrashEvent(error);
 }
 
 /** Errors raised while rendering views; they do not produce "crashed_on_this_session". */
 export function uiErrorHandler(details: UiErrorDetails): void {
-  crash.recordUiError(details);
+  void crash.recordUiError(details);
   recordMonitoringError({ uiErrorDetails: details });
 }
 

@@ -1,5 +1,5 @@
 import type { RouteInfo } from "../../platform/navigator/types.js";
-import type { MarrowickMonitoringEntry } from "./entries.js";
+import type { LocalDateTime } from "./LocalDateTime.js";
 import { plainText } from "./plainText.js";
 
 const KB = 1024;
@@ -20,7 +20,7 @@ export function textSizeLabel(text: string): string {
 }
 
 /** The entry's local time on a 24-hour clock: "09:05:07". */
-export function entryTimeLabel(entry: MarrowickMonitoringEntry): string {
+export function entryTimeLabel(entry: { readonly time: LocalDateTime }): string {
   return entry.time.clockText;
 }
 
@@ -58,6 +58,8 @@ function writeJson(value: unknown, indent: string, open: Set<object>): string {
     case "function":
     case "symbol":
       throw new TypeError(`JSON cannot hold a ${typeof value}`);
+    case "object":
+      break;
   }
   if (typeof value !== "object" || value === null) return "null";
   if (open.has(value)) throw new TypeError("JSON cannot hold a value that contains itself");

@@ -647,7 +647,7 @@ export class CloudDbClient {
     const cached = await this.cache.getQuery(key);
     if (cached === undefined) return;
     const docs = await Promise.all(
-      cached.paths.map((p) => (this.docs.has(p) ? null : this.cache.getDocument(p))),
+      cached.paths.map((p) => (this.docs.has(p) ? Promise.resolve(null) : this.cache.getDocument(p))),
     );
     // A result whose documents are not all cached any more cannot be shown.
     if (docs.some((d) => d === undefined)) return;
@@ -782,6 +782,7 @@ export class CloudDbClient {
     if (this.terminated) return;
     this.terminated = true;
     this.queue.close();
+    this.transport.close();
     this.stopTokenListener?.();
     this.socket.close();
     this.listeners.clear();

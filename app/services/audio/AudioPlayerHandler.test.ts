@@ -5,10 +5,11 @@ import {
   MediaItem,
   resetAudioServiceForTests,
 } from "../../../platform/audio/index.js";
-import { Nexolt, type NexoltEvent } from "../../../sdk/index.js";
+import { type NexoltEvent } from "../../../sdk/index.js";
 import { AudioPlayerHandler, type AudioPlayerHandlerOptions } from "./AudioPlayerHandler.js";
 import { AudioPlayerService } from "./AudioPlayerService.js";
 import { positionDataSource, queueStateSource } from "./PlayerStreams.js";
+import { recordEvents } from "../../../tests/helpers/events.js";
 
 const URLS = ["http://cloud.test/a/1.ogg", "http://cloud.test/a/2.ogg", "http://cloud.test/a/3.ogg"];
 const MINUTE = 60_000;
@@ -30,8 +31,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let events: NexoltEvent[];
 
 beforeEach(async () => {
-  events = [];
-  vi.spyOn(Nexolt.instance, "logEvent").mockImplementation(async (event) => void events.push(event));
+  events = recordEvents();
   resetAudioServiceForTests();
   AudioPlayerService.resetForTests();
   await AudioPlayerService.init();
@@ -189,7 +189,7 @@ describe("playlist handler", () => {
     // Then the controls are previous, pause, stop, next, with the compact set 0, 1, 3
     const state = handler.playbackState.value;
     expect(state.controls.map((control) => control.label)).toEqual(["Previous", "Pause", "Stop", "Next"]);
-    expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect(state.compactActionIndices).toEqual([0, 1, 3]);
     expect([...state.systemActions]).toEqual(["seek"]);
   });
 

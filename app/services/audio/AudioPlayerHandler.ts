@@ -16,7 +16,7 @@ import {
   ValueSubject,
   combineLatest,
 } from "../../../platform/audio/index.js";
-import { AUDIO_EVENTS } from "./audioEvents.js";
+import { AUDIO_EVENTS } from "../../events.js";
 
 /** The skip and seek step of fast-forward, rewind and continuous seeking. */
 export const SEEK_STEP_MS = 10_000;
@@ -146,7 +146,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
       this.playbackState.value.copyWith({
         controls: this.controls(event.playing),
         systemActions: new Set(["seek"]),
-        androidCompactActionIndices: this.allowSkipping ? [0, 1, 3] : [0],
+        compactActionIndices: this.allowSkipping ? [0, 1, 3] : [0],
         processingState: event.processingState,
         playing: event.playing,
         updatePosition: event.updatePosition,
