@@ -8,6 +8,7 @@ export const SDK_EVENTS = {
   d3Retention: "d3_retention",
   retention: "retention",
   deeplink: "deeplink",
+  deferredDeeplink: "deferred_deeplink",
   httpClientReplaced: "http_client_replaced",
   requestTimeout: "request_timeout",
   userDataResult: "user_data_result",

@@ -1,7 +1,6 @@
 import net from "node:net";
-import { startLocalCloud, type LocalCloud } from "../../tests/helpers/localCloud.js";
+import { startLocalCloud, type LocalCloud, gatewayKeys } from "../../tests/helpers/localCloud.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { gatewayKeys } from "../../server/gateway/module.js";
 import { cloudApp, deploymentSetting, initializeCloudApp } from "./index.js";
 
 let cloud: LocalCloud;

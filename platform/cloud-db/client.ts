@@ -103,9 +103,9 @@ function touches(w: PendingWrite, t: Target | { kind: "doc"; path: string }): bo
 
 /** A listener's callback failing must not stop the others; it still reaches the app's error handling. */
 function reportAsync(error: unknown): void {
-  setTimeout(() => {
+  queueMicrotask(() => {
     throw error;
-  }, 0);
+  });
 }
 
 function sameView(a: readonly LocalDoc[], b: readonly LocalDoc[]): boolean {

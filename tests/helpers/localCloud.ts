@@ -63,3 +63,8 @@ export { ADMIN_HEADER } from "../../server/admin/guard.js";
 export { setIslKeysProvider } from "../../server/gateway/remoteConfig.js";
 export { encipherIslKeys } from "../../server/push/isl.js";
 export { putObject } from "../../server/storage/module.js";
+export { documentStore } from "../../server/documents/module.js";
+export { gatewayKeys } from "../../server/gateway/module.js";
+export { assistantOf } from "../../server/assistant/module.js";
+export type { Responder } from "../../server/assistant/responder.js";
+export { MAX_FAILED_UNLOCKS } from "../../server/monitoring/module.js";

@@ -175,7 +175,7 @@ describe("BibleScreen", () => {
     });
     // Then the third row alone is marked, and the reader knows it
     const row = await screen.findByRole("button", { name: /^Verse 3: /, current: true });
-    expect(row).toBeDefined();
+    expect(row).toBeVisible();
     expect(screen.getAllByRole("button", { current: true })).toHaveLength(1);
     expect(reader.currentVerse).toBe(2);
   });

@@ -15,17 +15,7 @@ import { AuthService } from "../../services/firebase/AuthService.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { PopupType, showPopup } from "../../widgets/popups/index.js";
 import { WidgetsTutorialSheet } from "../../widgets/widgets_tutorial/index.js";
-
-export const SETTINGS_EVENTS = {
-  pageOpen: "settings_page_open",
-  pageClose: "settings_page_close",
-  homePage: "home_page",
-  widgetsTutorial: "widgets_tutorial",
-  shareApp: "share_app",
-  rateApp: "rate_app",
-  support: "support",
-  signInClicked: "sign_in_clicked",
-} as const;
+import { SETTINGS_EVENTS } from "../../events.js";
 
 /** The support address, a deployment setting; the local one by default. */
 export function supportAddress(): string {

@@ -10,8 +10,8 @@ import { SettingsController } from "../settings/SettingsController.js";
 import { showSnackbar } from "../../helpers/snackbar/index.js";
 import { VectorImage } from "../../widgets/controls/VectorImage.js";
 import { r } from "../../theme/index.js";
+import { SIGN_IN_EVENTS } from "../../events.js";
 
-export const SIGN_IN_EVENTS = { signInTap: "sign_in_tap" } as const;
 export const MIN_PASSWORD_LENGTH = 6;
 
 const EMAIL_PATTERN =

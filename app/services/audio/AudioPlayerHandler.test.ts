@@ -5,6 +5,7 @@ import {
   MediaItem,
   resetAudioServiceForTests,
 } from "../../../platform/audio/index.js";
+import { FakeClock, setTimers } from "../../../platform/clock/index.js";
 import { type NexoltEvent } from "../../../sdk/index.js";
 import { AudioPlayerHandler, type AudioPlayerHandlerOptions } from "./AudioPlayerHandler.js";
 import { AudioPlayerService } from "./AudioPlayerService.js";
@@ -238,6 +239,36 @@ describe("playlist handler", () => {
       queueIndex: 2,
     });
     expect(player.position).toBe(0);
+  });
+
+  it("seeks on every second a seek button is held, and stops when it is let go or the handler goes", async () => {
+    // Given a playing playlist on the fake clock
+    const clock = new FakeClock();
+    setTimers(clock);
+    try {
+      const { player, handler } = handlerWith(0);
+      await handler._initialized;
+      await handler.play();
+      const seeks = () => player.calls.filter((call) => call.startsWith("seek("));
+
+      // When forward is held for 2.5 s, then let go
+      await handler.seekForward(true);
+      clock.advance(2_500);
+      await handler.seekForward(false);
+      clock.advance(5_000);
+      // Then it stepped twice, 10 s each, and no more
+      expect(seeks()).toEqual(["seek(10000)", "seek(20000)"]);
+
+      // When back is held and the handler goes away meanwhile
+      await handler.seekBackward(true);
+      clock.advance(1_000);
+      await handler.dispose();
+      clock.advance(5_000);
+      // Then it stepped once and stopped with the handler
+      expect(seeks()).toEqual(["seek(10000)", "seek(20000)", "seek(10000)"]);
+    } finally {
+      setTimers(null);
+    }
   });
 
   it("moves to the next item at an item's end and publishes its duration on the current item", async () => {

@@ -27,7 +27,7 @@ describe("AuthServiceSnackbarHost", () => {
     act(() => {
       vi.advanceTimersByTime(AUTH_SNACKBAR_DURATION_MS - 1);
     });
-    expect(screen.queryByRole("alert")).not.toBeNull();
+    expect(screen.queryByRole("alert")).toBeVisible();
     act(() => {
       vi.advanceTimersByTime(1);
     });

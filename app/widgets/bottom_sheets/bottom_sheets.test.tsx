@@ -81,7 +81,7 @@ describe("CustomBottomSheet", () => {
     expect(within(sheet).getByRole("button", { name: await text("continue") })).toBeVisible();
     expect(
       within(sheet).getByRole("button", { name: await text("bottom_sheets_maybe_later") }),
-    ).toBeDefined();
+    ).toBeVisible();
     expect(events.map(eventSummary)).toEqual([
       { result: "success", name: "popup_shown", page, properties: [["type", type.name]] },
     ]);

@@ -221,7 +221,7 @@ export class AdjustService implements AttributionFacts {
   private deferredDeeplink(link: string | null): void {
     if (link === null) return;
     log(`Deferred deeplink captured: ${redactSignInToken(link)}`);
-    this.host.logEvent(deeplinkEvent("deferred_deeplink", "adjust", link));
+    this.host.logEvent(deeplinkEvent(SDK_EVENTS.deferredDeeplink, "adjust", link));
     this.onDeferredLink(link);
   }
 

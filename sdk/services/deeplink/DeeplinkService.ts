@@ -15,7 +15,7 @@ const log = (message: string, status = LogStatus.info, errorMessage?: unknown) =
 
 /** The "deeplink" and "deferred_deeplink" events: the link, its sign-in token redacted. */
 export function deeplinkEvent(
-  name: "deeplink" | "deferred_deeplink",
+  name: typeof SDK_EVENTS.deeplink | typeof SDK_EVENTS.deferredDeeplink,
   group: string,
   link: string,
 ): NexoltEvent {

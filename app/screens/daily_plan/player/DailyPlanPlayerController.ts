@@ -16,9 +16,9 @@ import { AudioPlayerService } from "../../../services/audio/AudioPlayerService.j
 import { positionDataSource, queueStateSource } from "../../../services/audio/PlayerStreams.js";
 import { PositionData } from "../../../services/audio/PositionData.js";
 import { ConnectionChecker } from "../../../services/connection/ConnectionChecker.js";
-import { DAILY_PLAN_EVENTS } from "../../../services/daily_plan/dailyPlanEvents.js";
 import { PopupType, showPopup } from "../../../widgets/popups/index.js";
 import { DailyPlanController } from "../DailyPlanController.js";
+import { DAILY_PLAN_EVENTS } from "../../../events.js";
 
 const NO_CONNECTION_POPUP_DELAY_MS = 300;
 
