@@ -19,6 +19,13 @@ export function textSizeLabel(text: string): string {
   return `${(new TextEncoder().encode(text).length / KB).toFixed(2)} kb`;
 }
 
+/** The size of a document operation's data as text, "null" when it has none. */
+export function firestoreSizeText(entry: {
+  readonly data: Readonly<Record<string, unknown>> | null;
+}): string {
+  return entry.data === null ? "null" : textSizeLabel(plainText(entry.data));
+}
+
 /** The entry's local time on a 24-hour clock: "09:05:07". */
 export function entryTimeLabel(entry: { readonly time: LocalDateTime }): string {
   return entry.time.clockText;

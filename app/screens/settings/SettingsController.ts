@@ -60,7 +60,8 @@ export interface SettingsDependencies {
   auth(): Pick<AuthService, "isSignedIn" | "user" | "signOut" | "deleteAccount">;
   clearStore(): Promise<void>;
   restartAtOnboarding(): void;
-  showSignIn(): Promise<unknown>;
+  /** Opens the sign-in, which reloads the settings shown through `reloadSettings` once signed in. */
+  showSignIn(reloadSettings: () => Promise<void>): Promise<unknown>;
   confirmDeletion(): Promise<boolean>;
   somethingWentWrong(): void;
   openMail(url: string): Promise<unknown>;
@@ -71,7 +72,7 @@ const defaults: SettingsDependencies = {
   auth: () => AuthService.instance,
   clearStore: () => HiveService.instance.clear(),
   restartAtOnboarding: () => void rootNavigator().pushNamedAndRemoveUntil(Routes.onboarding, () => false),
-  showSignIn: () => import("./dialogs.js").then((m) => m.showSignInDialog()),
+  showSignIn: (reloadSettings) => import("./dialogs.js").then((m) => m.showSignInDialog(reloadSettings)),
   confirmDeletion: () => import("./dialogs.js").then((m) => m.confirmAccountDeletion()),
   somethingWentWrong: () => void showPopup(PopupType.somethingWentWrong),
   openMail: (url) => openUrl(url),
@@ -154,7 +155,7 @@ export class SettingsController {
   async onSignInTap(): Promise<void> {
     void haptics.lightImpact();
     log(SETTINGS_EVENTS.signInClicked, "settings");
-    const result = await this.deps.showSignIn();
+    const result = await this.deps.showSignIn(() => this.loadPersonalSettings());
     if (result === true && this.deps.auth().user !== null) this.markSignedIn();
   }
 
