@@ -22,7 +22,11 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const close = cloud.close.bind(cloud);
   cloud.close = async () => {
     closed();
-    await close();
+    const closing = close();
+    // A request that ends while the cloud closes leaves its kept-alive connection open for the server's
+    // keep-alive time (over a minute), and the close waits for it: a test's cloud drops them all at once.
+    cloud.app.server.closeAllConnections();
+    await closing;
   };
   if (options.pageOrigin === true) pageUrl(`${cloud.url}/`);
   return cloud;

@@ -16,6 +16,7 @@ import { eventSummary, recordEvents, startLocalization } from "../../../tests/he
 import { BibleController, type LastReadStore } from "./BibleController.js";
 import { BiblePlayerController } from "./player/BiblePlayerController.js";
 import { bookListOffset } from "./BibleController.js";
+import { settled } from "../../../tests/helpers/settled.js";
 
 /** The audio side as the platform would report it: the test sets position and playing, and sees seeks. */
 class TestAudioHandler extends BaseAudioHandler {
@@ -316,7 +317,7 @@ describe("the book sheet", () => {
     const genesis = within(books).getByRole("button", { name: "Genesis" });
     fireEvent.click(genesis);
     act(() => registry.find(BibleController).setCurrentVerse(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(settled);
     expect(genesis.getAttribute("aria-expanded")).toBe("true");
     expect(registry.find(BibleController).isBookExpanded(1)).toBe(true);
     const chip = within(within(books).getByRole("group", { name: "John" })).getByRole("button", {
