@@ -21,6 +21,7 @@ export default defineConfig({
             "platform/**/*.node.test.ts",
             "monitoring/**/*.node.test.ts",
           ],
+          setupFiles: ["tests/helpers/leakGuard.ts"],
         },
       },
       {
@@ -30,7 +31,7 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["{app,sdk,monitoring,platform}/**/*.test.{ts,tsx}"],
           exclude: ["**/*.node.test.ts"],
-          setupFiles: ["tests/helpers/setupDom.ts"],
+          setupFiles: ["tests/helpers/leakGuard.ts", "tests/helpers/setupDom.ts"],
         },
       },
     ],

@@ -6,10 +6,17 @@ import { Nexolt, type NexoltEvent } from "../sdk/index.js";
 import { installErrorZone, installUiErrorHandler, zoneErrorHandler } from "./errorHandlers.js";
 import { createAppRoot } from "./rootRenderer.js";
 import { ErrorBoundary } from "./widgets/ErrorBoundary.js";
+import { recordEvents } from "../tests/helpers/events.js";
+import { CRASH_EVENTS } from "./events.js";
 
 const config = new MarrowickMonitoringConfig();
 let crashes: FakeCrashReporter;
-let crashEvents: string[];
+let events: NexoltEvent[];
+/** The errors of the crash events logged, in order. */
+const crashEvents = () =>
+  events
+    .filter((event) => event.eventName === CRASH_EVENTS.crashedOnThisSession)
+    .map((event) => event.properties?.find((p) => p.key === "error")?.stringValue ?? "");
 
 beforeAll(() => {
   MarrowickMonitoring.init(config);
@@ -21,13 +28,8 @@ beforeAll(() => {
 function setUp({ sdkStarted = true } = {}) {
   crashes = new FakeCrashReporter();
   setCrashReporter(crashes);
-  crashEvents = [];
   Nexolt.instance.initialized = sdkStarted;
-  vi.spyOn(Nexolt.instance, "logEvent").mockImplementation(async (event: NexoltEvent) => {
-    if (event.eventName === "crashed_on_this_session") {
-      crashEvents.push(event.properties?.find((p) => p.key === "error")?.stringValue ?? "");
-    }
-  });
+  events = recordEvents();
   config.entries.set([]);
 }
 
@@ -53,7 +55,7 @@ describe("the error zone", () => {
     // Then each sink sees it exactly once
     expect(crashes.callsOf("recordError")).toMatchObject([{ error, fatal: false }]);
     expect(errorEntries()).toEqual([`Error: boom in a callback\n STACK TRACE: \n ${error.stack}`]);
-    expect(crashEvents).toEqual(["Error: boom in a callback"]);
+    expect(crashEvents()).toEqual(["Error: boom in a callback"]);
   });
 
   it("treats an unhandled rejection like a thrown error", () => {
@@ -66,14 +68,14 @@ describe("the error zone", () => {
     uninstall();
     expect(crashes.callsOf("recordError")).toHaveLength(1);
     expect(errorEntries()).toEqual(["plain text\n STACK TRACE: \n null"]);
-    expect(crashEvents).toEqual(["plain text"]);
+    expect(crashEvents()).toEqual(["plain text"]);
   });
 
   it("logs no crash event before the SDK is ready", () => {
     setUp({ sdkStarted: false });
     zoneErrorHandler(new Error("early"), null);
     expect(crashes.callsOf("recordError")).toHaveLength(1);
-    expect(crashEvents).toEqual([]);
+    expect(crashEvents()).toEqual([]);
   });
 });
 
@@ -102,7 +104,7 @@ describe("the UI error handler", () => {
     expect(String(uiErrors[0]?.details.error)).toContain("cannot render");
     expect(errorEntries()).toHaveLength(1);
     expect(errorEntries()[0]).toContain("\n CONTEXT: \n ");
-    expect(crashEvents).toEqual([]);
+    expect(crashEvents()).toEqual([]);
     root.unmount();
   });
 });

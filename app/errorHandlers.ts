@@ -2,6 +2,7 @@ import { crash } from "../platform/crash/index.js";
 import { recordMonitoringError } from "../monitoring/index.js";
 import { madeSdk } from "../sdk/madeSdk.js";
 import { NexoltEvent, NexoltEventProperty } from "../sdk/models/NexoltEvent.js";
+import { CRASH_EVENTS } from "./events.js";
 
 /** What the UI toolkit tells of an error it caught while rendering. */
 export interface UiErrorDetails {
@@ -19,7 +20,7 @@ function logCrashEvent(error: unknown): void {
   void sdk.logEvent(
     new NexoltEvent({
       result: "success",
-      eventName: "crashed_on_this_session",
+      eventName: CRASH_EVENTS.crashedOnThisSession,
       properties: [NexoltEventProperty.string("error", errorText(error))],
     }),
   );
@@ -36,14 +37,14 @@ export function stackOf(error: unknown): string | null {
 
 /** Every error that nothing else caught. */
 export function zoneErrorHandler(error: unknown, stack: string | null): void {
-  crash.recordError(error, stack, { fatal: false });
+  void crash.recordError(error, stack, { fatal: false });
   recordMonitoringError({ error, stack });
   logCrashEvent(error);
 }
 
 /** Errors raised while rendering views; they do not produce "crashed_on_this_session". */
 export function uiErrorHandler(details: UiErrorDetails): void {
-  crash.recordUiError(details);
+  void crash.recordUiError(details);
   recordMonitoringError({ uiErrorDetails: details });
 }
 

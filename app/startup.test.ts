@@ -25,7 +25,7 @@ function recordingSteps(failing?: keyof StartSteps) {
       return async ? Promise.resolve() : undefined;
     };
   const steps = {
-    ensureUiBinding: step("ensureUiBinding", false),
+    ensureUiBinding: () => void step("ensureUiBinding", false)(),
     startLocalization: step("startLocalization", true),
     startCloudBackend: step("startCloudBackend", true),
     installUiErrorHandler: () => {

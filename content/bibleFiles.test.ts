@@ -42,19 +42,26 @@ describe.each(BIBLE_MEMBERS)("the committed %s", (member) => {
   });
 
   it("holds plain, trimmed verse texts in ascending verse order", () => {
+    const bad: string[] = [];
     for (const book of books) {
       for (const chapter of book.chapters) {
+        const place = `${book.bookName} ${chapter.chapterId}`;
         const ids = chapter.verses.map((v) => v.verseId);
-        expect(ids, `${book.bookName} ${chapter.chapterId}`).toEqual([...ids].sort((a, b) => a - b));
-        expect(new Set(ids).size).toBe(ids.length);
-        for (const { verseText } of chapter.verses) {
-          expect(verseText).toMatch(/^\S(.*\S)?$/s);
-          expect(verseText).not.toMatch(/[<>\\¶]|\s{2}|&[a-z#0-9]+;/);
-          // the longest verse (Esther 8:9) has some 530 characters; more means notes or back matter leaked in
-          expect(verseText.length).toBeLessThan(800);
+        if (ids.some((id, i) => i > 0 && id <= (ids[i - 1] ?? 0))) bad.push(`${place}: verses out of order`);
+        for (const { verseId, verseText } of chapter.verses) {
+          const problem = !/^\S(.*\S)?$/s.test(verseText)
+            ? "not trimmed"
+            : /[<>\\¶]|\s{2}|&[a-z#0-9]+;/.test(verseText)
+              ? "markup or doubled spaces"
+              : // the longest verse (Esther 8:9) has some 530 characters; more means notes leaked in
+                verseText.length >= 800
+                ? "too long"
+                : null;
+          if (problem !== null) bad.push(`${place}:${verseId} ${problem}`);
         }
       }
     }
+    expect(bad).toEqual([]);
   });
 
   it("is stored exactly as the encoder writes it (same books, same bytes)", () => {

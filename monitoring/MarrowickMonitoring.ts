@@ -31,6 +31,7 @@ export class MarrowickMonitoring {
     try {
       if (MarrowickMonitoring._config !== null) throw new Error("The monitoring kit is already initialised");
       MarrowickMonitoring._config = config;
+      MarrowickMonitoringHiveInterceptor.attach(config);
       installFirestoreLogging(config);
       installHttpLogging(config);
       refreshMemoryEntries(config);

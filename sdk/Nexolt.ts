@@ -1,4 +1,5 @@
 import { analytics } from "../platform/analytics/index.js";
+import type { Timers } from "../platform/clock/index.js";
 import type { AppLifecycleState } from "../platform/lifecycle/index.js";
 import type { PermissionStatus } from "../platform/messaging/index.js";
 import { performanceMonitoring, type Trace } from "../platform/performance/index.js";
@@ -24,12 +25,19 @@ import { NotificationService } from "./services/notification/NotificationService
 import { NTPService } from "./services/ntp/NTPService.js";
 import { SmartlookService } from "./services/smartlook/SmartlookService.js";
 import { noteMadeSdk } from "./madeSdk.js";
+import { SDK_EVENTS } from "./events.js";
 
 function unset(field: string): Error {
   return new Error(`Nexolt.${field} is read before Nexolt.init has set it`);
 }
 
 const appEvent = (eventName: string) => new NexoltEvent({ result: "success", eventName });
+
+/** What a test may put in place of the facade's own collaborators. */
+export interface NexoltOptions {
+  /** The timers of the gateway's batch wait; the clock layer's by default. */
+  gatewayTimers?: Timers;
+}
 
 /**
  * The SDK's facade and its whole state: the configuration, the user and session, the event queue, and one
@@ -46,8 +54,8 @@ export class Nexolt {
   }
 
   /** A fresh facade in place of the old one (tests; a real run makes one). */
-  static resetInstance(): Nexolt {
-    Nexolt.current = new Nexolt();
+  static resetInstance(options: NexoltOptions = {}): Nexolt {
+    Nexolt.current = new Nexolt(options);
     return Nexolt.current;
   }
 
@@ -68,8 +76,8 @@ export class Nexolt {
   private readonly gateway: NexoltGateway;
   private readonly isl: IslService;
 
-  private constructor() {
-    this.gateway = new NexoltGateway(this);
+  private constructor(options: NexoltOptions = {}) {
+    this.gateway = new NexoltGateway(this, { timers: options.gatewayTimers });
     this.isl = new IslService(this);
     DefaultNexoltEvents.adjustKeysSource = () => this._configuration?.defaultEventsAdjustKeys ?? null;
     DefaultNexoltEvents.reset();
@@ -288,7 +296,7 @@ export class Nexolt {
       new NexoltEvent({
         result: "success",
         eventGroup: "nexolt_sdk",
-        eventName: "nexolt_init_complete",
+        eventName: SDK_EVENTS.initComplete,
         duration: NTPService.nowMs() - t0 - (NTPService.offset - offsetAtT0),
       }),
     );
@@ -358,6 +366,13 @@ export class Nexolt {
 
   clearFirebaseUserId(): Promise<void> {
     return this.gateway.clearFirebaseUserId();
+  }
+
+  /** Cancels the SDK's pending waits (the batch wait, attribution queries); nothing is sent after it. */
+  close(): void {
+    this.gateway.close();
+    this.adjust?.close();
+    httpClient.reset();
   }
 
   /** The SDK's part of the app's sign-out: forgets the backend user id, without waiting. */

@@ -134,7 +134,7 @@ export async function createLocalCloud(
     } catch (error) {
       return done(error as Error, undefined);
     }
-    parseJson(request, text, done);
+    void parseJson(request, text, done);
   });
   // Answers above a small size go out brotli- or gzip-encoded, whichever the client accepts first.
   await app.register(compress, { global: true, threshold: COMPRESS_ABOVE_BYTES, encodings: ["br", "gzip"] });

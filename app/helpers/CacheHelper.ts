@@ -10,8 +10,7 @@ import { NexoltConfig } from "../services/config/NexoltConfig.js";
 import { SurveyService } from "../services/survey/SurveyService.js";
 import { currentLanguageCode } from "../utils/language.js";
 import { type AssetTextLoader, loadAssetOverHttp } from "../utils/assets.js";
-
-export const HOME_CONTENT_EVENTS = { failedToRead: "home_content_failed_to_read" } as const;
+import { HOME_CONTENT_EVENTS } from "../events.js";
 
 /** The language whose file is read when the interface language's cannot be. */
 const FALLBACK_LANGUAGE = "en";

@@ -1,21 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { SdkHarness } from "../../tests/helpers/sdkHarness.js";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { NexoltEvent } from "../../sdk/models/NexoltEvent.js";
+import { recordEvents } from "../../tests/helpers/events.js";
 import { openCommunityGuideline, openPrivacyPolicy, openTermsOfUse } from "./pages.js";
 
-let harness: SdkHarness;
+let events: NexoltEvent[];
 
-beforeAll(async () => {
-  harness = await SdkHarness.start();
-  await harness.sdk.init(harness.config());
+beforeEach(() => {
+  events = recordEvents();
 });
 
-afterEach(() => vi.unstubAllEnvs());
-
-afterAll(() => harness.close());
-
-function lastPending(name: string) {
-  return harness.sdk.pendingEvents.filter((event) => event.event_name === name).at(-1);
-}
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
 
 describe("the legal page openers", () => {
   it.each<[() => (open: (url: string) => void) => void, string, string, string | undefined]>([
@@ -27,9 +24,10 @@ describe("the legal page openers", () => {
     const opened: string[] = [];
     // When the page is opened
     opener()((url) => opened.push(url));
-    // Then the event was queued for the gateway and the page's address went to the system opener
-    expect(lastPending(event)).toMatchObject({ result: "success", event_name: event });
-    expect(lastPending(event)?.page).toBe(page);
+    // Then the event was logged and the page's address went to the system opener
+    expect(events.map((e) => [e.eventName, e.result, e.page ?? undefined])).toEqual([
+      [event, "success", page],
+    ]);
     expect(opened).toEqual([`${location.origin}${path}`]);
   });
 

@@ -1,4 +1,5 @@
 import { Nexolt, NexoltEvent } from "../../sdk/index.js";
+import { PAGE_EVENTS } from "../events.js";
 
 /** Opens a web address with the system's handler for it. */
 export type UrlOpener = (url: string) => void;
@@ -37,16 +38,16 @@ function openPage(event: NexoltEvent, path: string, open: UrlOpener): void {
 }
 
 export function openPrivacyPolicy(open: UrlOpener = openInBrowser): void {
-  openPage(new NexoltEvent({ eventName: "privacy" }), PAGE_PATHS.privacy, open);
+  openPage(new NexoltEvent({ eventName: PAGE_EVENTS.privacy }), PAGE_PATHS.privacy, open);
 }
 
 export function openTermsOfUse(open: UrlOpener = openInBrowser): void {
-  openPage(new NexoltEvent({ eventName: "terms" }), PAGE_PATHS.terms, open);
+  openPage(new NexoltEvent({ eventName: PAGE_EVENTS.terms }), PAGE_PATHS.terms, open);
 }
 
 export function openCommunityGuideline(open: UrlOpener = openInBrowser): void {
   openPage(
-    new NexoltEvent({ eventName: "community_guidelines", page: "settings" }),
+    new NexoltEvent({ eventName: PAGE_EVENTS.communityGuidelines, page: "settings" }),
     PAGE_PATHS.communityGuidelines,
     open,
   );

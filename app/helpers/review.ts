@@ -1,10 +1,9 @@
 import { inAppReview } from "../../platform/review/index.js";
 import { Nexolt, NexoltEvent } from "../../sdk/index.js";
+import { REVIEW_EVENTS } from "../events.js";
 
 /** The app's id in the store, where its listing and reviews are. */
 export const STORE_APPLICATION_ID = "com.tovrin.velyra";
-
-export const REVIEW_EVENTS = { requestReview: "request_review" } as const;
 
 /**
  * Logs "request_review", then opens the app's listing in the store (on the web, its page in a new tab) and

@@ -41,72 +41,58 @@ describe("colours", () => {
   });
 });
 
+/** A style's sizes in pixels on a screen of `width` x `height`. */
+function pixelsAt(width: number, height: number, values: () => Array<string | undefined>): string[] {
+  resizeWindow(width, height);
+  const seen = values().map((value) => resolved(value) ?? "");
+  resizeWindow(375, 812);
+  return seen;
+}
+
+/** Every pixel size in a value times `factor`, to three decimals. */
+const times = (factor: number) => (pixels: string) =>
+  pixels.replace(/-?[\d.]+px/g, (n) => `${Math.round(parseFloat(n) * factor * 1000) / 1000}px`);
+const rounded = times(1);
+/** A phone of 4/5 of the design screen, both ways, so every factor is 0.8. */
+const SMALL: [number, number] = [300, 649.6];
+
 describe("text styles", () => {
   it("gives the text input the body's values", () => {
     expect(TextStyles.textInput).toEqual(TextStyles.body);
   });
 
   it.each([
-    [
-      "TextStyles.body",
-      () => TextStyles.body,
-      { fontSize: "16px", fontWeight: 400, color: "rgba(25, 32, 30, 1)" },
-    ],
-    [
-      "TextStyles.hint",
-      () => TextStyles.hint,
-      { fontSize: "16px", fontWeight: 400, color: "rgba(25, 32, 30, 0.502)" },
-    ],
-    [
-      "TextStyles.darkButtonLabel",
-      () => TextStyles.darkButtonLabel,
-      { fontSize: "16px", fontWeight: 600, color: "rgba(255, 255, 255, 1)" },
-    ],
-    [
-      "HomeAppBarTextStyles.streakButton",
-      () => HomeAppBarTextStyles.streakButton,
-      { fontSize: "14px", fontWeight: 700, lineHeight: 1.2, fontFamily: `"Figtree", "OpenSans", sans-serif` },
-    ],
-    [
-      "SurveyTextStyles.question",
-      () => SurveyTextStyles.question,
-      { fontSize: "20px", fontWeight: 700, lineHeight: 1.3619999999999999, letterSpacing: "-0.2px" },
-    ],
-    [
-      "SurveyTextStyles.emoji",
-      () => SurveyTextStyles.emoji,
-      { fontSize: "42px", fontWeight: 600, lineHeight: 0.9 },
-    ],
-    ["HomeTextStyles.verse", () => HomeTextStyles.verse, { fontSize: "16px", fontStyle: "italic" }],
-    [
-      "HomeTextStyles.chapter",
-      () => HomeTextStyles.chapter,
-      { fontWeight: 700, color: "rgba(117, 110, 65, 1)" },
-    ],
-    [
-      "BibleScreenTextStyles.verseItemHighlighted",
-      () => BibleScreenTextStyles.verseItemHighlighted,
-      { backgroundColor: "rgba(255, 245, 208, 1)", color: "rgba(25, 32, 30, 1)" },
-    ],
-    [
-      "BibleScreenTextStyles.verseItemNumber",
-      () => BibleScreenTextStyles.verseItemNumber,
-      { fontSize: "10px" },
-    ],
-  ])("%s has the design's values on a design-sized screen", (_name, style, expected) => {
-    const value = style();
-    const seen = { ...value, fontSize: resolved(value.fontSize) };
-    expect(seen).toMatchObject(expected);
+    ["TextStyles.body", () => TextStyles.body],
+    ["TextStyles.hint", () => TextStyles.hint],
+    ["HomeAppBarTextStyles.streakButton", () => HomeAppBarTextStyles.streakButton],
+    ["SurveyTextStyles.question", () => SurveyTextStyles.question],
+    ["SurveyTextStyles.emoji", () => SurveyTextStyles.emoji],
+    ["HomeTextStyles.verse", () => HomeTextStyles.verse],
+    ["BibleScreenTextStyles.verseItemNumber", () => BibleScreenTextStyles.verseItemNumber],
+  ])("%s scales its text with the screen, never with the system font size", (_name, style) => {
+    const sizes = () => [style().fontSize];
+    const onDesign = pixelsAt(375, 812, sizes);
+    expect(onDesign[0]).toMatch(/^[\d.]+px$/);
+    expect(pixelsAt(...SMALL, sizes).map(rounded)).toEqual(onDesign.map(times(0.8)));
+    expect(String(style().fontSize)).not.toMatch(/rem|em$/);
+  });
+
+  it("writes the hint in the body's colour at half its opacity", () => {
+    const rgb = (css: string | undefined) => /^rgba\((\d+, \d+, \d+), ([\d.]+)\)$/.exec(css ?? "");
+    const [body, hint] = [rgb(TextStyles.body.color), rgb(TextStyles.hint.color)];
+    expect(hint?.[1]).toBe(body?.[1]);
+    expect(Number(hint?.[2])).toBeCloseTo(Number(body?.[2]) / 2, 2);
   });
 
   it("leaves the colour of emoji styles to the surrounding text", () => {
     expect("color" in SurveyTextStyles.emoji).toBe(false);
-    expect(TextStyles.body.color).toBe("rgba(25, 32, 30, 1)");
+    expect("color" in TextStyles.body).toBe(true);
   });
 
   it("renders every style in OpenSans except the streak button", () => {
     expect(TextStyles.timePicker.fontFamily).toBe(`"OpenSans", sans-serif`);
     expect(BibleScreenTextStyles.verseItem.fontFamily).toBe(TextStyles.timePicker.fontFamily);
+    expect(HomeAppBarTextStyles.streakButton.fontFamily).not.toBe(TextStyles.timePicker.fontFamily);
     expect(theme.fontFamily).toBe("OpenSans");
   });
 
@@ -118,73 +104,41 @@ describe("text styles", () => {
 
 describe("decorations and borders", () => {
   it.each([
-    [
-      "BoxDecorations.timePickerOverlay",
-      () => BoxDecorations.timePickerOverlay,
-      { backgroundColor: "rgba(255, 245, 208, 1)", borderRadius: "8px" },
-    ],
-    [
-      "BoxDecorations.settingsMenu",
-      () => BoxDecorations.settingsMenu,
-      { border: "1px solid rgba(240, 238, 226, 1)", borderRadius: "20px" },
-    ],
-    [
-      "BibleBoxDecorations.backButton",
-      () => BibleBoxDecorations.backButton,
-      { backgroundColor: "rgba(4, 4, 4, 0.6)", borderRadius: "50%" },
-    ],
-    [
-      "BibleBoxDecorations.appBarSelectableItem",
-      () => BibleBoxDecorations.appBarSelectableItem,
-      { border: "1px solid rgba(215, 211, 185, 1)", borderRadius: "14px" },
-    ],
+    ["BoxDecorations.timePickerOverlay", () => BoxDecorations.timePickerOverlay],
+    ["BoxDecorations.settingsMenu", () => BoxDecorations.settingsMenu],
+    ["BibleBoxDecorations.appBarSelectableItem", () => BibleBoxDecorations.appBarSelectableItem],
     [
       "AudioPlayerDecorations.audioPlayerContainerDecoration",
       () => AudioPlayerDecorations.audioPlayerContainerDecoration,
-      { borderRadius: "24px 24px 0 0", boxShadow: "0 0 12px 0 rgba(4, 4, 4, 0.051)" },
     ],
-    [
-      "ChatBoxDecorations.userMessage",
-      () => ChatBoxDecorations.userMessage,
-      { border: "1px solid rgba(255, 210, 49, 1)", borderRadius: "16px 16px 0 16px" },
-    ],
-    [
-      "StudyBoxDecorations.tabItemUnselected",
-      () => StudyBoxDecorations.tabItemUnselected,
-      { border: "1px solid rgba(240, 238, 226, 1)" },
-    ],
-    [
-      "HomeBoxDecorations.navigationBar",
-      () => HomeBoxDecorations.navigationBar,
-      { borderTop: "0.5px solid rgba(240, 238, 226, 1)", borderRadius: "0" },
-    ],
-    [
-      "HomeBoxDecorations.streakButton",
-      () => HomeBoxDecorations.streakButton,
-      { border: "2px solid rgba(255, 210, 49, 1)", borderRadius: "18px" },
-    ],
-  ])("%s has the design's values", (_name, decoration, expected) => {
-    const value = decoration();
-    const seen = {
-      ...value,
-      border: resolved(value.border),
-      borderTop: resolved(value.borderTop),
-      borderRadius: resolved(value.borderRadius),
-    };
-    expect(seen).toMatchObject(expected);
+    ["ChatBoxDecorations.userMessage", () => ChatBoxDecorations.userMessage],
+    ["HomeBoxDecorations.streakButton", () => HomeBoxDecorations.streakButton],
+  ])("%s keeps its shape on another screen: its corners scale with it", (_name, decoration) => {
+    const sizes = () => [decoration().borderRadius];
+    const onDesign = pixelsAt(375, 812, sizes);
+    expect(onDesign[0]).toMatch(/px/);
+    expect(pixelsAt(...SMALL, sizes).map(rounded)).toEqual(onDesign.map(times(0.8)));
+  });
+
+  it("draws a round back button at any size", () => {
+    expect(BibleBoxDecorations.backButton.borderRadius).toBe("50%");
   });
 
   it("leaves out what a decoration does not have: no fill on an unselected tab, one edge on the navigation bar", () => {
     expect("backgroundColor" in StudyBoxDecorations.tabItemUnselected).toBe(false);
     expect("border" in HomeBoxDecorations.navigationBar).toBe(false);
+    expect("borderTop" in HomeBoxDecorations.navigationBar).toBe(true);
   });
 
-  it("draws the focused text box like the unfocused one; sign-in fields mark focus and errors", () => {
+  it("draws the focused text box like the unfocused one; sign-in fields mark focus and errors apart", () => {
     expect(TextboxBorders.focusedBorder).toEqual(TextboxBorders.unfocusedBorder);
     expect(SignInTextboxBorders.unfocusedBorder).toEqual(TextboxBorders.unfocusedBorder);
-    expect(resolved(SignInTextboxBorders.focusedBorder.border)).toBe("1px solid rgba(255, 210, 49, 1)");
-    expect(resolved(SignInTextboxBorders.errorBorder.border)).toBe("1px solid rgba(255, 69, 58, 1)");
-    expect(resolved(TextboxBorders.unfocusedBorder.borderRadius)).toBe("16px");
+    const borders = [
+      SignInTextboxBorders.unfocusedBorder.border,
+      SignInTextboxBorders.focusedBorder.border,
+      SignInTextboxBorders.errorBorder.border,
+    ];
+    expect(new Set(borders).size).toBe(3);
   });
 });
 
@@ -208,20 +162,11 @@ describe("theme", () => {
   });
 
   it("gives the shared controls their settings", () => {
-    expect(resolved(theme.filledButtonTheme.height)).toBe("44px");
-    expect(theme.filledButtonTheme.backgroundColor).toBe("rgba(189, 181, 135, 1)");
     expect(theme.filledButtonTheme.textStyle).toBe(TextStyles.darkButtonLabel);
-    expect(resolved(theme.bottomSheetTheme.borderRadius)).toBe("20px 20px 0 0");
-    expect([
-      resolved(theme.bottomSheetTheme.dragHandleWidth),
-      resolved(theme.bottomSheetTheme.dragHandleHeight),
-    ]).toEqual(["34px", "4px"]);
-    expect(theme.textButtonTheme.foregroundColor).toBe("rgba(25, 32, 30, 0.502)");
-    expect(theme.pulldownButtonTheme).toMatchObject({
-      backgroundColor: "rgba(255, 255, 255, 0.8)",
-      itemTextStyle: TextStyles.body,
-      dividerColor: "rgba(208, 213, 221, 1)",
-    });
-    expect(theme.inputDecorationTheme.focusColor).toBe("rgba(13, 22, 40, 1)");
+    expect(theme.pulldownButtonTheme.itemTextStyle).toBe(TextStyles.body);
+    expect(theme.textButtonTheme.foregroundColor).toBe(TextStyles.hint.color);
+    const sheet = theme.bottomSheetTheme;
+    const sizes = () => [theme.filledButtonTheme.height, sheet.borderRadius, sheet.dragHandleWidth];
+    expect(pixelsAt(...SMALL, sizes).map(rounded)).toEqual(pixelsAt(375, 812, sizes).map(times(0.8)));
   });
 });

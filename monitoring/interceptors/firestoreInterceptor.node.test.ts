@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { LocalCloud } from "../../server/app.js";
+import { type LocalCloud } from "../../tests/helpers/localCloud.js";
 import type { CloudDb } from "../../platform/cloud-db/index.js";
 import { startCloud, tokenFor } from "../../tests/helpers/cloudDbClient.js";
 import type { MarrowickMonitoringConfig } from "../MarrowickMonitoringConfig.js";

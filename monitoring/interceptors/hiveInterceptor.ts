@@ -1,11 +1,10 @@
-import { timers } from "../../platform/clock/index.js";
-import { MarrowickMonitoring } from "../MarrowickMonitoring.js";
 import type { MarrowickMonitoringConfig } from "../MarrowickMonitoringConfig.js";
 import { HiveMarrowickMonitoringEntry } from "../models/entries.js";
 import { LocalDateTime } from "../models/LocalDateTime.js";
 import { plainText } from "../models/plainText.js";
 import { localStoreBoxes, type MonitoredBoxStore } from "./localStoreBoxes.js";
 import { redactField } from "./redaction.js";
+import { timers } from "../../platform/clock/index.js";
 
 export const REFRESHING_HIVE_TEXT = "Refreshing Hive data";
 export const NO_KNOWN_BOX_NAMES_TEXT =
@@ -19,11 +18,13 @@ const FIRST_READ_DELAY_MS = 1000;
 export class MarrowickMonitoringHiveInterceptor {
   private static readonly _boxNames: string[] = [];
   private static _store: MonitoredBoxStore = localStoreBoxes;
+  private static _monitor: MarrowickMonitoringConfig | null = null;
 
   private constructor() {}
 
-  private static get _monitor(): MarrowickMonitoringConfig | null {
-    return MarrowickMonitoring.config;
+  /** The kit's configuration of the run, handed over by `MarrowickMonitoring.init`. */
+  static attach(config: MarrowickMonitoringConfig): void {
+    MarrowickMonitoringHiveInterceptor._monitor = config;
   }
 
   /** Names registered so far, in order. */

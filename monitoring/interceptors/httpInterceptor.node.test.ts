@@ -1,8 +1,7 @@
 import http from "node:http";
+import { type LocalCloud, startLocalCloud } from "../../tests/helpers/localCloud.js";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
 import { MarrowickMonitoringConfig } from "../MarrowickMonitoringConfig.js";
 import type { NetworkMarrowickMonitoringEntry } from "../models/entries.js";
 import { MAX_RECORDED_BODY_BYTES, installHttpLogging, uninstallHttpLogging } from "./httpInterceptor.js";
@@ -14,7 +13,7 @@ let oddUrl: string;
 let releaseStream: (() => void) | null = null;
 
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
   odd = http.createServer((request, response) => {
     if (request.url === "/twice") {
       response.setHeader("x-note", ["one", "two"]);

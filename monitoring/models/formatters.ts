@@ -1,5 +1,5 @@
 import type { RouteInfo } from "../../platform/navigator/types.js";
-import type { MarrowickMonitoringEntry } from "./entries.js";
+import type { LocalDateTime } from "./LocalDateTime.js";
 import { plainText } from "./plainText.js";
 
 const KB = 1024;
@@ -19,8 +19,15 @@ export function textSizeLabel(text: string): string {
   return `${(new TextEncoder().encode(text).length / KB).toFixed(2)} kb`;
 }
 
+/** The size of a document operation's data as text, "null" when it has none. */
+export function firestoreSizeText(entry: {
+  readonly data: Readonly<Record<string, unknown>> | null;
+}): string {
+  return entry.data === null ? "null" : textSizeLabel(plainText(entry.data));
+}
+
 /** The entry's local time on a 24-hour clock: "09:05:07". */
-export function entryTimeLabel(entry: MarrowickMonitoringEntry): string {
+export function entryTimeLabel(entry: { readonly time: LocalDateTime }): string {
   return entry.time.clockText;
 }
 
@@ -58,6 +65,8 @@ function writeJson(value: unknown, indent: string, open: Set<object>): string {
     case "function":
     case "symbol":
       throw new TypeError(`JSON cannot hold a ${typeof value}`);
+    case "object":
+      break;
   }
   if (typeof value !== "object" || value === null) return "null";
   if (open.has(value)) throw new TypeError("JSON cannot hold a value that contains itself");

@@ -25,6 +25,8 @@ function write(value: unknown, open: Set<object>): string {
       return value.toString();
     case "function":
       return `Closure: ${value.name || "anonymous"}`;
+    case "object":
+      break;
   }
   if (typeof value !== "object" || value === null) return "null";
   if (value instanceof LocalDateTime) return value.text;

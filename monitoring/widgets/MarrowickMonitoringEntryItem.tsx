@@ -8,8 +8,13 @@ import {
   type NavigatorMarrowickMonitoringEntry,
   type NetworkMarrowickMonitoringEntry,
 } from "../models/entries.js";
-import { entryTimeLabel, formatByteSize, routeLabel, textSizeLabel } from "../models/formatters.js";
-import { plainText } from "../models/plainText.js";
+import {
+  entryTimeLabel,
+  firestoreSizeText,
+  formatByteSize,
+  routeLabel,
+  textSizeLabel,
+} from "../models/formatters.js";
 import { copyToClipboard } from "./copyToClipboard.js";
 import { KitIcon, type KitIconName } from "./icons.js";
 import { KitRoutes, kitPage } from "./kitRoutes.js";
@@ -28,10 +33,6 @@ export function navigationText(entry: NavigatorMarrowickMonitoringEntry): string
     return `*${action}* from *"${routeLabel(entry.route)}"* to *"${routeLabel(entry.previousRoute)}"*`;
   }
   return `*${action}* to *"${routeLabel(entry.route)}"*`;
-}
-
-export function firestoreSizeText(entry: FirestoreMarrowickMonitoringEntry): string {
-  return entry.data === null ? "null" : textSizeLabel(plainText(entry.data));
 }
 
 export function memorySummary(entry: MemoryItemMarrowickMonitoringEntry): string {

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { MAX_FAILED_UNLOCKS } from "../../server/monitoring/module.js";
-import { testSettings } from "../../server/settings.js";
+import { type LocalCloud, MAX_FAILED_UNLOCKS, startLocalCloud } from "../../tests/helpers/localCloud.js";
 import { requestUnlock } from "./unlockClient.js";
 
 const CODE = "c0de".repeat(16);
@@ -9,7 +7,7 @@ const CODE = "c0de".repeat(16);
 describe("unlocking the kit against the local cloud", () => {
   let cloud: LocalCloud;
   beforeAll(async () => {
-    cloud = await createLocalCloud(testSettings());
+    cloud = await startLocalCloud();
     const response = await cloud.app.inject({
       method: "PUT",
       url: "/v1/admin/monitoring-code",

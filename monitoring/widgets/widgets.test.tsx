@@ -23,7 +23,8 @@ import {
   tabEntries,
   tabLabel,
 } from "./MarrowickMonitoringDashboardScreen.js";
-import { firestoreSizeText, isSuccessStatus, navigationText } from "./MarrowickMonitoringEntryItem.js";
+import { isSuccessStatus, navigationText } from "./MarrowickMonitoringEntryItem.js";
+import { firestoreSizeText } from "../models/formatters.js";
 import { MarrowickMonitoringKitState } from "./MarrowickMonitoringKitState.js";
 import { MarrowickMonitoringMagicalTap } from "./MarrowickMonitoringMagicalTap.js";
 import { clampPosition, snapX } from "./MarrowickMonitoringOverlay.js";

@@ -13,6 +13,8 @@ import {
   sendTelemetry,
   SingleFlight,
 } from "../http/telemetryPost.js";
+import { BoundedQueue } from "../http/BoundedQueue.js";
+import { timers, type CancelTimer } from "../clock/index.js";
 
 export type { FetchFunction };
 
@@ -46,11 +48,11 @@ const REQUEST_TIMEOUT_MS = 15_000;
  */
 export class CloudAnalytics implements Analytics {
   private options: AnalyticsOptions | null = null;
-  private readonly queue: Queued[] = [];
+  private readonly queue = new BoundedQueue<Queued>(MAX_QUEUED);
   private readonly userProperties = new Map<string, string>();
   private userId: string | null = null;
   private enabled = true;
-  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelFlush: CancelTimer | null = null;
   private readonly retry = new RetryBackoff(FIRST_RETRY_MS, LAST_RETRY_MS, () => void this.flush());
   private readonly draining = new SingleFlight(() => this.sendQueued());
   private listening = false;
@@ -78,7 +80,6 @@ export class CloudAnalytics implements Analytics {
         userId: this.userId,
         event: { name, params: cleanParams(name, params), time: Date.now() },
       });
-      if (this.queue.length > MAX_QUEUED) this.queue.splice(0, this.queue.length - MAX_QUEUED);
       if (this.queue.length >= this.batchSize) void this.flush();
       else this.scheduleFlush();
     } catch (error) {
@@ -116,9 +117,9 @@ export class CloudAnalytics implements Analytics {
 
   /** Sends everything waiting; resolves when sent or, when the cloud cannot be reached, kept for later. */
   flush(): Promise<void> {
-    if (this.flushTimer !== null) {
-      clearTimeout(this.flushTimer);
-      this.flushTimer = null;
+    if (this.cancelFlush !== null) {
+      this.cancelFlush();
+      this.cancelFlush = null;
     }
     return this.draining.run();
   }
@@ -136,7 +137,7 @@ export class CloudAnalytics implements Analytics {
           new Blob([JSON.stringify(batch.body)], { type: "application/json" }),
         );
         if (!sent) break;
-        this.queue.splice(0, batch.count);
+        this.queue.take(batch.count);
       }
     }
     if (this.queue.length > 0) void this.flush();
@@ -151,16 +152,23 @@ export class CloudAnalytics implements Analytics {
   }
 
   private scheduleFlush(): void {
-    if (this.flushTimer !== null || this.options === null) return;
-    this.flushTimer = setTimeout(() => {
-      this.flushTimer = null;
+    if (this.cancelFlush !== null || this.options === null) return;
+    this.cancelFlush = timers.setTimer(this.options.flushDelayMs ?? 2_000, () => {
+      this.cancelFlush = null;
       void this.flush();
-    }, this.options.flushDelayMs ?? 2_000);
+    });
+  }
+
+  /** Stops the flush and retry timers; what waits stays queued, unsent. */
+  close(): void {
+    this.cancelFlush?.();
+    this.cancelFlush = null;
+    this.retry.cancel();
   }
 
   /** The longest run of waiting events of one user, up to a batch. */
   private nextBatch(): { body: AnalyticsBatch; count: number } {
-    const first = this.queue[0];
+    const first = this.queue.first;
     const userId = first?.userId ?? null;
     const events: AnalyticsEvent[] = [];
     for (const queued of this.queue) {
@@ -179,11 +187,10 @@ export class CloudAnalytics implements Analytics {
     while (this.queue.length > 0) {
       const { body, count } = this.nextBatch();
       // Out of the queue while in flight, so a beacon at page hide does not send it twice.
-      const inFlight = this.queue.splice(0, count);
+      const inFlight = this.queue.take(count);
       const outcome = await this.send(options, body);
       if (outcome === "retry") {
-        this.queue.unshift(...inFlight);
-        if (this.queue.length > MAX_QUEUED) this.queue.splice(0, this.queue.length - MAX_QUEUED);
+        this.queue.putBack(inFlight);
         this.retry.schedule();
         return;
       }

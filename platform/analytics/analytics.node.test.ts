@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
+import { startLocalCloud, type LocalCloud } from "../../tests/helpers/localCloud.js";
+import { closeAfterTest } from "../../tests/helpers/closeAfterTest.js";
 import { CloudAnalytics, analyticsBatchSchema, type FetchFunction } from "./index.js";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
 });
 afterAll(async () => {
   await cloud.close();
@@ -32,7 +32,7 @@ function countingFetch() {
 }
 
 const analyticsFor = (fetchFn: FetchFunction, batchSize = 20) => {
-  const analytics = new CloudAnalytics();
+  const analytics = closeAfterTest(new CloudAnalytics());
   // A long delay: these tests flush by hand or by a full batch.
   analytics.configure({
     baseUrl: cloud.url,
@@ -88,7 +88,7 @@ describe("CloudAnalytics", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       const { network, fetchFn } = countingFetch();
-      const analytics = new CloudAnalytics();
+      const analytics = closeAfterTest(new CloudAnalytics());
       analytics.configure({ baseUrl: cloud.url, fetch: fetchFn, sendBeacon: null });
       await analytics.logEvent("waited");
       expect(network.requests).toBe(0);
@@ -152,7 +152,7 @@ describe("CloudAnalytics", () => {
     // Given a beacon that accepts, and two events waiting
     const beacons: Array<{ url: string; body: unknown }> = [];
     const blobs: Promise<void>[] = [];
-    const analytics = new CloudAnalytics();
+    const analytics = closeAfterTest(new CloudAnalytics());
     analytics.configure({
       baseUrl: cloud.url,
       flushDelayMs: 60_000,

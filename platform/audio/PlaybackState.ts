@@ -15,24 +15,27 @@ export type MediaAction =
 
 export type AudioServiceRepeatMode = "none" | "one" | "all" | "group";
 
+/** Our own names for the icons of the media controls. */
+export type MediaControlIcon = "previous" | "play" | "pause" | "stop" | "next";
+
 /** A button of the system media controls. */
 export interface MediaControl {
   readonly action: MediaAction;
   readonly label: string;
-  /** The standard icon's resource name. */
-  readonly androidIcon: string;
+  /** Which of our media-control icons the button shows. */
+  readonly icon: MediaControlIcon;
 }
 
 export const MediaControls = {
   skipToPrevious: {
     action: "skipToPrevious",
     label: "Previous",
-    androidIcon: "drawable/audio_service_skip_previous",
+    icon: "previous",
   },
-  play: { action: "play", label: "Play", androidIcon: "drawable/audio_service_play_arrow" },
-  pause: { action: "pause", label: "Pause", androidIcon: "drawable/audio_service_pause" },
-  stop: { action: "stop", label: "Stop", androidIcon: "drawable/audio_service_stop" },
-  skipToNext: { action: "skipToNext", label: "Next", androidIcon: "drawable/audio_service_skip_next" },
+  play: { action: "play", label: "Play", icon: "play" },
+  pause: { action: "pause", label: "Pause", icon: "pause" },
+  stop: { action: "stop", label: "Stop", icon: "stop" },
+  skipToNext: { action: "skipToNext", label: "Next", icon: "next" },
 } as const satisfies Record<string, MediaControl>;
 
 export interface PlaybackStateInit {
@@ -40,7 +43,8 @@ export interface PlaybackStateInit {
   playing?: boolean;
   controls?: readonly MediaControl[];
   systemActions?: ReadonlySet<MediaAction>;
-  androidCompactActionIndices?: readonly number[] | null;
+  /** Which of `controls` a compact view (a collapsed notification) shows. */
+  compactActionIndices?: readonly number[] | null;
   /** Milliseconds into the current item at `updateTime`. */
   updatePosition?: number;
   bufferedPosition?: number;
@@ -57,7 +61,7 @@ export class PlaybackState {
   readonly playing: boolean;
   readonly controls: readonly MediaControl[];
   readonly systemActions: ReadonlySet<MediaAction>;
-  readonly androidCompactActionIndices: readonly number[] | null;
+  readonly compactActionIndices: readonly number[] | null;
   readonly updatePosition: number;
   readonly bufferedPosition: number;
   readonly speed: number;
@@ -70,7 +74,7 @@ export class PlaybackState {
     this.playing = init.playing ?? false;
     this.controls = init.controls ?? [];
     this.systemActions = init.systemActions ?? new Set();
-    this.androidCompactActionIndices = init.androidCompactActionIndices ?? null;
+    this.compactActionIndices = init.compactActionIndices ?? null;
     this.updatePosition = init.updatePosition ?? 0;
     this.bufferedPosition = init.bufferedPosition ?? 0;
     this.speed = init.speed ?? 1;
@@ -85,7 +89,7 @@ export class PlaybackState {
       playing: this.playing,
       controls: this.controls,
       systemActions: this.systemActions,
-      androidCompactActionIndices: this.androidCompactActionIndices,
+      compactActionIndices: this.compactActionIndices,
       updatePosition: this.updatePosition,
       bufferedPosition: this.bufferedPosition,
       speed: this.speed,

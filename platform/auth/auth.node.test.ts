@@ -1,8 +1,7 @@
 import "fake-indexeddb/auto";
+import { startLocalCloud, type LocalCloud } from "../../tests/helpers/localCloud.js";
 import net from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type LocalCloud, createLocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
 import {
   type Auth,
   AuthError,
@@ -16,7 +15,7 @@ import { storedSessionSchema } from "./sessionStore.js";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings({ demoPassword: "demo password" }));
+  cloud = await startLocalCloud({ settings: { demoPassword: "demo password" } });
 });
 afterAll(() => cloud.close());
 afterEach(() => vi.useRealTimers());

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
+import { startLocalCloud, type LocalCloud } from "../../tests/helpers/localCloud.js";
 import { FakeClock, HttpNetworkTime, offsetOf, systemClock } from "./index.js";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
 });
 afterAll(async () => {
   await cloud.close();
@@ -25,7 +24,7 @@ describe("the local cloud's time endpoint", () => {
   });
 
   it("fails when nothing answers", async () => {
-    const other = await createLocalCloud(testSettings());
+    const other = await startLocalCloud();
     const url = other.url;
     await other.close();
     await expect(new HttpNetworkTime(url).sample(systemClock, 2000)).rejects.toThrow();

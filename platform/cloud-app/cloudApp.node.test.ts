@@ -1,13 +1,11 @@
 import net from "node:net";
+import { startLocalCloud, type LocalCloud, gatewayKeys } from "../../tests/helpers/localCloud.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalCloud, createLocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
-import { gatewayKeys } from "../../server/gateway/module.js";
 import { cloudApp, deploymentSetting, initializeCloudApp } from "./index.js";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
 });
 afterAll(() => cloud.close());
 
@@ -45,7 +43,7 @@ describe("the cloud app", () => {
 
   it("gives each local cloud's app that cloud's own keys", async () => {
     // Given a second cloud on another (in-memory) data folder
-    const other = await createLocalCloud(testSettings());
+    const other = await startLocalCloud();
     try {
       // When the app starts against it
       await initializeCloudApp(other.url);

@@ -103,9 +103,9 @@ function touches(w: PendingWrite, t: Target | { kind: "doc"; path: string }): bo
 
 /** A listener's callback failing must not stop the others; it still reaches the app's error handling. */
 function reportAsync(error: unknown): void {
-  setTimeout(() => {
+  queueMicrotask(() => {
     throw error;
-  }, 0);
+  });
 }
 
 function sameView(a: readonly LocalDoc[], b: readonly LocalDoc[]): boolean {
@@ -647,7 +647,7 @@ export class CloudDbClient {
     const cached = await this.cache.getQuery(key);
     if (cached === undefined) return;
     const docs = await Promise.all(
-      cached.paths.map((p) => (this.docs.has(p) ? null : this.cache.getDocument(p))),
+      cached.paths.map((p) => (this.docs.has(p) ? Promise.resolve(null) : this.cache.getDocument(p))),
     );
     // A result whose documents are not all cached any more cannot be shown.
     if (docs.some((d) => d === undefined)) return;
@@ -782,6 +782,7 @@ export class CloudDbClient {
     if (this.terminated) return;
     this.terminated = true;
     this.queue.close();
+    this.transport.close();
     this.stopTokenListener?.();
     this.socket.close();
     this.listeners.clear();

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { LocalCloud } from "../../server/app.js";
+import { type LocalCloud } from "../../tests/helpers/localCloud.js";
 import type { CloudDb } from "./CloudDb.js";
 import { CloudDbError } from "./CloudDbError.js";
 import type { DocumentReference, DocumentSnapshot, QuerySnapshot } from "./references.js";

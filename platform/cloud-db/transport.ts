@@ -46,6 +46,10 @@ interface RawAnswer {
  * take as long as it needs while a server that stops answering is given up on.
  */
 export class Transport {
+  /** The requests on the way, each with the way to stop it; closing the client stops them all. */
+  private readonly inFlight = new Map<AbortController, () => void>();
+  private closed = false;
+
   constructor(
     private readonly baseUrl: string,
     private readonly getIdToken: () => Promise<string | null>,
@@ -94,11 +98,13 @@ export class Transport {
     if (token !== null) headers.authorization = `Bearer ${token}`;
     if (etag !== null) headers["if-none-match"] = etag;
     const controller = new AbortController();
+    if (this.closed) throw new CloudDbError("cancelled", "The client was terminated");
     let cancelDeadline = () => {};
     const armDeadline = () => {
       cancelDeadline();
-      cancelDeadline = this.timers.setTimer(this.timeoutMs, () => controller.abort());
+      if (!this.closed) cancelDeadline = this.timers.setTimer(this.timeoutMs, () => controller.abort());
     };
+    this.inFlight.set(controller, () => cancelDeadline());
     armDeadline();
     try {
       const response = await this.fetchFn(`${this.baseUrl}${route}`, {
@@ -111,6 +117,7 @@ export class Transport {
       const text = await readText(response, armDeadline);
       return { status: response.status, text, etag: response.headers.get("etag") };
     } catch (error) {
+      if (this.closed) throw new CloudDbError("cancelled", "The client was terminated");
       const timedOut = controller.signal.aborted;
       throw transient(
         new CloudDbError(
@@ -122,7 +129,18 @@ export class Transport {
       );
     } finally {
       cancelDeadline();
+      this.inFlight.delete(controller);
     }
+  }
+
+  /** Stops every request on the way and refuses new ones. */
+  close(): void {
+    this.closed = true;
+    for (const [controller, cancelDeadline] of this.inFlight) {
+      cancelDeadline();
+      controller.abort();
+    }
+    this.inFlight.clear();
   }
 
   private parse<T>(route: string, answer: RawAnswer, schema: z.ZodMiniType<T>): T {

@@ -268,6 +268,8 @@ export function typeRank(value: Value): number {
       return 2;
     case "string":
       return 4;
+    default:
+      break;
   }
   if (value instanceof Timestamp) return 3;
   if (Array.isArray(value)) return 5;

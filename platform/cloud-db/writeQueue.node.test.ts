@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
-import type { LocalCloud } from "../../server/app.js";
-import { documentStore } from "../../server/documents/module.js";
+import { type LocalCloud, documentStore } from "../../tests/helpers/localCloud.js";
 import { FakeClock, setTimers } from "../clock/index.js";
 import { TestNetwork, clientFor, startCloud, tokenFor } from "../../tests/helpers/cloudDbClient.js";
 

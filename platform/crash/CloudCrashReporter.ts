@@ -12,6 +12,7 @@ import {
   sendTelemetry,
   SingleFlight,
 } from "../http/telemetryPost.js";
+import { BoundedQueue } from "../http/BoundedQueue.js";
 
 export type { FetchFunction };
 
@@ -36,7 +37,7 @@ const clip = (text: string, max: number) => (text.length > max ? text.slice(0, m
  */
 export class CloudCrashReporter implements CrashReporter {
   private options: CrashOptions | null = null;
-  private readonly queue: CrashReport[] = [];
+  private readonly queue = new BoundedQueue<CrashReport>(MAX_QUEUED);
   private readonly keys = new Map<string, CrashKeyValue>();
   private readonly logs: string[] = [];
   private userId: string | null = null;
@@ -126,9 +127,13 @@ export class CloudCrashReporter implements CrashReporter {
     };
   }
 
+  /** Stops the retry timer; what waits stays queued, unsent. */
+  close(): void {
+    this.retry.cancel();
+  }
+
   private enqueue(report: CrashReport): void {
     this.queue.push(report);
-    if (this.queue.length > MAX_QUEUED) this.queue.splice(0, this.queue.length - MAX_QUEUED);
   }
 
   /** One loop at a time; a caller arriving meanwhile waits for the loop, which will take its report too. */
@@ -140,7 +145,7 @@ export class CloudCrashReporter implements CrashReporter {
     const options = this.options;
     if (options === null) return;
     while (this.queue.length > 0) {
-      const report = this.queue[0];
+      const report = this.queue.first;
       if (report === undefined) break;
       const outcome = await this.send(options, report);
       if (outcome === "retry") {
@@ -149,7 +154,7 @@ export class CloudCrashReporter implements CrashReporter {
       }
       // A refused report would be refused forever: let it go rather than block the ones behind it.
       if (outcome === "refused") console.warn("Error at CloudCrashReporter.send(: the report was refused");
-      if (this.queue[0] === report) this.queue.shift();
+      this.queue.removeFirst(report);
       this.retry.reset();
     }
   }

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { signIdToken } from "../../server/auth/tokens.js";
-import { testSettings } from "../../server/settings.js";
+import { startLocalCloud, type LocalCloud, idTokenFor } from "../../tests/helpers/localCloud.js";
+import { closeAfterTest } from "../../tests/helpers/closeAfterTest.js";
 import { CloudCrashReporter, type FetchFunction } from "./index.js";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
 });
 afterAll(async () => {
   await cloud.close();
@@ -33,13 +32,8 @@ function switchableFetch() {
 describe("CloudCrashReporter", () => {
   it("reports an error with its stack, keys, user, recent log lines and the signed-in uid", async () => {
     // Given a reporter with a user, keys and a log line
-    const token = signIdToken(cloud.ctx.secrets.tokenKey, {
-      uid: "auth-1",
-      email: null,
-      anonymous: true,
-      sdkUserId: null,
-    });
-    const reporter = new CloudCrashReporter();
+    const token = idTokenFor(cloud, "auth-1");
+    const reporter = closeAfterTest(new CloudCrashReporter());
     reporter.configure({ baseUrl: cloud.url, getIdToken: async () => token });
     await reporter.setUserIdentifier("sdk-user-1");
     await reporter.setCustomKey("nexolt_user_id", "sdk-user-1");
@@ -66,7 +60,7 @@ describe("CloudCrashReporter", () => {
   });
 
   it("prints a UI error and records it non-fatal with its context and information lines", async () => {
-    const reporter = new CloudCrashReporter();
+    const reporter = closeAfterTest(new CloudCrashReporter());
     reporter.configure({ baseUrl: cloud.url });
     const printed = vi.spyOn(console, "error").mockImplementation(() => {});
 
@@ -92,7 +86,7 @@ describe("CloudCrashReporter", () => {
   it("keeps reports while offline and sends them in order once the cloud is reachable", async () => {
     // Given a reporter that lost the network
     const { network, fetchFn } = switchableFetch();
-    const reporter = new CloudCrashReporter();
+    const reporter = closeAfterTest(new CloudCrashReporter());
     reporter.configure({ baseUrl: cloud.url, fetch: fetchFn });
     network.online = false;
 
@@ -110,7 +104,7 @@ describe("CloudCrashReporter", () => {
   });
 
   it("holds reports made before it is configured", async () => {
-    const reporter = new CloudCrashReporter();
+    const reporter = closeAfterTest(new CloudCrashReporter());
     await reporter.recordError("before configure");
     reporter.configure({ baseUrl: cloud.url });
     await reporter.recordError("after configure");
@@ -121,7 +115,7 @@ describe("CloudCrashReporter", () => {
   });
 
   it("trims what exceeds the limits instead of losing the report", async () => {
-    const reporter = new CloudCrashReporter();
+    const reporter = closeAfterTest(new CloudCrashReporter());
     reporter.configure({ baseUrl: cloud.url });
     for (let i = 0; i < 70; i++) await reporter.setCustomKey(`key_${i}`, i);
     await reporter.recordError("x".repeat(10_000), "s".repeat(50_000));
@@ -131,7 +125,7 @@ describe("CloudCrashReporter", () => {
   });
 
   it("never rejects, even when the token source fails", async () => {
-    const reporter = new CloudCrashReporter();
+    const reporter = closeAfterTest(new CloudCrashReporter());
     reporter.configure({ baseUrl: cloud.url, getIdToken: () => Promise.reject(new Error("signed out")) });
     await expect(reporter.recordError("without a token")).resolves.toBeUndefined();
     expect((await storedReports(1))[0]).toMatchObject({ error: "without a token", uid: null });

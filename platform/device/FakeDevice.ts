@@ -28,7 +28,7 @@ export class FakeDevice implements DevicePlatform {
         osVersion: "Android 14",
       },
       androidId: null,
-      packageInfo: { packageName: "velyra", version: "1.4.0", buildNumber: "10400" },
+      packageInfo: { packageName: "com.tovrin.velyra", version: "1.4.0", buildNumber: "10400" },
       currentLocale: "en-US",
       preferredLanguages: ["en-US", "es"],
       timeZoneOffsetSeconds: 3600,

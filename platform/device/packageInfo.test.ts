@@ -14,7 +14,7 @@ describe("the package facts of the build", () => {
 
   it("takes the deployment's package name and build number when it sets them", () => {
     const own = builtPackageInfo({});
-    expect(own.packageName).toBe("velyra");
+    expect(own.packageName).toBe("com.tovrin.velyra");
     expect(own.buildNumber).toBe(buildNumberOf(own.version));
     const set = builtPackageInfo({
       VITE_VELYRA_PACKAGE_NAME: "app.velyra.bible",

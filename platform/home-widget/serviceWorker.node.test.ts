@@ -1,10 +1,9 @@
 import fs from "node:fs";
+import { type LocalCloud, startLocalCloud } from "../../tests/helpers/localCloud.js";
 import path from "node:path";
 import vm from "node:vm";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
 import { IndexedDbHomeWidget } from "./index.js";
 
 const workerSource = fs.readFileSync(path.resolve(import.meta.dirname, "../../public/sw.js"), "utf8");
@@ -16,7 +15,7 @@ let widget: IndexedDbHomeWidget;
 let requests: string[];
 
 beforeEach(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
   factory = new IDBFactory();
   widget = new IndexedDbHomeWidget(factory);
   await widget.setAppGroupId("group.com.tovrin.velyra");

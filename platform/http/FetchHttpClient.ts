@@ -1,3 +1,4 @@
+import { timers } from "../clock/timers.js";
 import {
   HttpError,
   type HttpClient,
@@ -12,7 +13,8 @@ export type FetchFunction = (input: string, init: RequestInit) => Promise<Respon
 
 /** The browser's (or Node's) fetch under the small client interface. */
 export class FetchHttpClient implements HttpClient {
-  private readonly open = new Set<AbortController>();
+  /** The requests on the way, each with its timeout's cancel. */
+  private readonly open = new Map<AbortController, () => void>();
   private closed = false;
 
   constructor(private readonly fetchFn: FetchFunction = (input, init) => fetch(input, init)) {}
@@ -20,12 +22,12 @@ export class FetchHttpClient implements HttpClient {
   async send(method: HttpMethod, url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     if (this.closed) throw new HttpError("closed", "The HTTP client is closed", url);
     const controller = new AbortController();
-    this.open.add(controller);
     let timedOut = false;
-    const timer = setTimeout(() => {
+    const cancelTimeout = timers.setTimer(options.timeoutMs ?? DEFAULT_TIMEOUT_MS, () => {
       timedOut = true;
       controller.abort();
-    }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    });
+    this.open.set(controller, cancelTimeout);
     try {
       const response = await this.fetchFn(url, {
         method,
@@ -49,7 +51,7 @@ export class FetchHttpClient implements HttpClient {
       if (this.closed) throw new HttpError("closed", "The HTTP client was closed during the request", url);
       throw new HttpError("network", error instanceof Error ? error.message : String(error), url);
     } finally {
-      clearTimeout(timer);
+      cancelTimeout();
       this.open.delete(controller);
     }
   }
@@ -64,7 +66,11 @@ export class FetchHttpClient implements HttpClient {
 
   close(): void {
     this.closed = true;
-    for (const controller of this.open) controller.abort();
+    // A fetch may answer its abort late; its timeout ends now, with the client.
+    for (const [controller, cancelTimeout] of this.open) {
+      cancelTimeout();
+      controller.abort();
+    }
     this.open.clear();
   }
 }

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
+import { startLocalCloud, type LocalCloud } from "../../tests/helpers/localCloud.js";
 import {
   FetchHttpClient,
   HttpError,
@@ -12,7 +11,7 @@ import {
 
 let cloud: LocalCloud;
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
 });
 afterAll(async () => {
   await cloud.close();
@@ -42,7 +41,7 @@ describe("the HTTP client", () => {
 
   it("fails with a network error when nothing listens", async () => {
     // Given an address that was free a moment ago
-    const other = await createLocalCloud(testSettings());
+    const other = await startLocalCloud();
     const url = other.url;
     await other.close();
 

@@ -1,3 +1,5 @@
+import type { CancelTimer } from "../clock/Clock.js";
+import { timers } from "../clock/timers.js";
 import type { FetchFunction } from "./FetchHttpClient.js";
 
 export type { FetchFunction };
@@ -53,7 +55,7 @@ export async function postBatch(
   keepalive = false,
 ): Promise<PostOutcome> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const cancelTimeout = timers.setTimer(timeoutMs, () => controller.abort());
   try {
     const response = await fetchFn(url, {
       method: "POST",
@@ -68,13 +70,13 @@ export async function postBatch(
   } catch {
     return "retry";
   } finally {
-    clearTimeout(timer);
+    cancelTimeout();
   }
 }
 
 /** One pending retry at a time, each failure in a row waiting twice as long as the last, up to a ceiling. */
 export class RetryBackoff {
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelTimer: CancelTimer | null = null;
   private delayMs: number;
 
   constructor(
@@ -87,13 +89,19 @@ export class RetryBackoff {
 
   /** Calls `retry` after the current delay; while one is pending, another failure changes nothing. */
   schedule(): void {
-    if (this.timer !== null) return;
+    if (this.cancelTimer !== null) return;
     const delay = this.delayMs;
     this.delayMs = Math.min(this.delayMs * 2, this.lastMs);
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    this.cancelTimer = timers.setTimer(delay, () => {
+      this.cancelTimer = null;
       this.retry();
-    }, delay);
+    });
+  }
+
+  /** Drops the pending retry (the sender closes). */
+  cancel(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = null;
   }
 
   /** After a success: the next failure waits the first delay again. */
@@ -112,7 +120,7 @@ export class SingleFlight {
     if (this.running !== null) return this.running;
     const run = async (): Promise<void> => {
       // Lets `running` be set before the loop can end, so the loop's end always clears it.
-      await null;
+      await Promise.resolve();
       try {
         await this.loop();
       } finally {

@@ -1,5 +1,7 @@
 import { compareKeys, type BoxBackend, type BoxWrite } from "./BoxBackend.js";
 import { UnreadableValue, type AdapterRegistry } from "./TypeAdapter.js";
+import type { CancelTimer } from "../clock/Clock.js";
+import { timers } from "../clock/timers.js";
 
 export interface BoxEvent {
   readonly key: string;
@@ -42,7 +44,7 @@ export class Box {
   private nextSeq = 1;
   private writing = false;
   private failures = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: CancelTimer | null = null;
   private closed = false;
 
   constructor(
@@ -157,7 +159,7 @@ export class Box {
     if (this.closed) return Promise.resolve();
     this.closed = true;
     const done = this.finishWrites().then(() => {
-      if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+      this.retryTimer?.();
       this.retryTimer = null;
       if (this.queue.length > 0) {
         console.error(`Error at Box.close(${this.name}): ${this.queue.length} change(s) could not be stored`);
@@ -179,7 +181,7 @@ export class Box {
       };
       this.attemptListeners.add(onAttempt);
       if (this.retryTimer !== null) {
-        clearTimeout(this.retryTimer);
+        this.retryTimer();
         this.retryTimer = null;
         this.drain();
       }
@@ -254,10 +256,10 @@ export class Box {
           this.tellAttempt(false);
           if (this.closed) return;
           const delay = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (this.failures - 1));
-          this.retryTimer = setTimeout(() => {
+          this.retryTimer = timers.setTimer(delay, () => {
             this.retryTimer = null;
             this.drain();
-          }, delay);
+          });
         },
       );
   }

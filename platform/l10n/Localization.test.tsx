@@ -150,13 +150,13 @@ describe("setLocale", () => {
         <Hooked />
       </LocalizationProvider>,
     );
-    expect(screen.getByText("Loading...")).toBeDefined();
+    expect(screen.getByText("Loading...")).toBeVisible();
 
     // When the user picks Brazilian Portuguese
     await act(() => localization.setLocale("pt_BR"));
     // Then both views show Portuguese, and the choice is saved for the next start
-    expect(screen.getByText("Carregando...")).toBeDefined();
-    expect(screen.getByText("pt_BR: Bom dia, Ana")).toBeDefined();
+    expect(screen.getByText("Carregando...")).toBeVisible();
+    expect(screen.getByText("pt_BR: Bom dia, Ana")).toBeVisible();
     expect(preferences.getString("locale")).toBe("pt_BR");
     expect(document.documentElement.lang).toBe("pt");
   });

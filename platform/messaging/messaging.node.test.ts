@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type LocalCloud, ADMIN_HEADER } from "../../tests/helpers/localCloud.js";
 import WebSocket from "ws";
-import type { LocalCloud } from "../../server/app.js";
-import { ADMIN_HEADER } from "../../server/admin/guard.js";
 import { Received, startCloud, tokenFor } from "../../tests/helpers/cloudDbClient.js";
 import { type BackgroundNotifier, CloudMessaging, type MessagingUser } from "./CloudMessaging.js";
 import type { RemoteMessage } from "./Messaging.js";
@@ -77,11 +76,10 @@ async function adminSend(body: Record<string, unknown>): Promise<{ delivered: nu
 
 /** Sends until the socket's registration has gone through (it follows the token request). */
 async function sendUntilDelivered(body: Record<string, unknown>): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt++) {
-    if ((await adminSend(body)).delivered > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error("The message never reached the client");
+  await vi.waitFor(async () => expect((await adminSend(body)).delivered).toBeGreaterThan(0), {
+    timeout: 5000,
+    interval: 10,
+  });
 }
 
 describe("push over the local cloud's socket", () => {

@@ -1,4 +1,6 @@
 import type { Navigator } from "./Navigator.js";
+import type { CancelTimer } from "../clock/Clock.js";
+import { timers } from "../clock/timers.js";
 
 /** What the binding needs of `window`; tests may hand in the real one or a stand-in. */
 export interface HistoryHost {
@@ -31,12 +33,12 @@ export function bindBrowserHistory(navigator: Navigator, host: HistoryHost): () 
   /** How many of our entries lie above the first one, where the browser is now. */
   let depth = 0;
   let awaitingGo = false;
-  let goTimer: ReturnType<typeof setTimeout> | null = null;
+  let goTimer: CancelTimer | null = null;
   let bound = true;
 
   const settleGo = () => {
     awaitingGo = false;
-    if (goTimer !== null) clearTimeout(goTimer);
+    goTimer?.();
     goTimer = null;
   };
 
@@ -51,10 +53,10 @@ export function bindBrowserHistory(navigator: Navigator, host: HistoryHost): () 
       const delta = wanted - depth;
       depth = wanted;
       awaitingGo = true;
-      goTimer = setTimeout(() => {
+      goTimer = timers.setTimer(GO_TIMEOUT_MS, () => {
         settleGo();
         sync();
-      }, GO_TIMEOUT_MS);
+      });
       host.history.go(delta);
     }
   };

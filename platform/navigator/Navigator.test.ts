@@ -43,7 +43,7 @@ describe("Navigator", () => {
     // When a pushed route is replaced, or removed by a replace-all
     const chat = navigator.push("/chat");
     const replacement = navigator.replace("/settings");
-    navigator.pushNamedAndRemoveUntil("/home", () => false);
+    void navigator.pushNamedAndRemoveUntil("/home", () => false);
     // Then both earlier pushes resolve without a result
     await expect(chat).resolves.toBeUndefined();
     await expect(replacement).resolves.toBeUndefined();
@@ -65,12 +65,12 @@ describe("Navigator", () => {
     navigator.addObserver(recorder("monitoring", log));
 
     // When routes are pushed, popped, replaced and removed
-    navigator.push("/home");
-    navigator.push("/bible");
+    void navigator.push("/home");
+    void navigator.push("/bible");
     navigator.pop();
-    navigator.replace("/chat");
-    navigator.push("/settings");
-    navigator.pushNamedAndRemoveUntil("/home", (route) => route.name === "/");
+    void navigator.replace("/chat");
+    void navigator.push("/settings");
+    void navigator.pushNamedAndRemoveUntil("/home", (route) => route.name === "/");
 
     // Then each observer heard each change in turn
     expect(log).toEqual([
@@ -97,9 +97,9 @@ describe("Navigator", () => {
   it("pops routes one by one until the predicate holds", () => {
     const log: string[] = [];
     const navigator = new Navigator({ routes, initialRoute: "/home", observers: [recorder("o", log)] });
-    navigator.push("/bible");
-    navigator.push("/chat");
-    navigator.push("/settings");
+    void navigator.push("/bible");
+    void navigator.push("/chat");
+    void navigator.push("/settings");
     log.length = 0;
     // When popping until "/bible" is on top
     navigator.popUntil((route) => route.name === "/bible");
@@ -110,9 +110,9 @@ describe("Navigator", () => {
 
   it("replaces the whole stack when the predicate never holds", () => {
     const navigator = new Navigator({ routes });
-    navigator.push("/home");
-    navigator.push("/bible");
-    navigator.pushNamedAndRemoveUntil("/settings", () => false);
+    void navigator.push("/home");
+    void navigator.push("/bible");
+    void navigator.pushNamedAndRemoveUntil("/settings", () => false);
     expect(names(navigator)).toEqual(["/settings"]);
     expect(navigator.canPop()).toBe(false);
   });
@@ -126,7 +126,7 @@ describe("Navigator", () => {
 
   it("asks the top route's will-pop callbacks before maybePop, and then pops", async () => {
     const navigator = new Navigator({ routes });
-    navigator.push("/settings");
+    void navigator.push("/settings");
     const route = navigator.topRoute;
     if (!route) throw new Error("no top route");
     let allowed = false;
@@ -145,7 +145,7 @@ describe("Navigator", () => {
 
   it("treats a will-pop callback that fails as a refusal", async () => {
     const navigator = new Navigator({ routes });
-    navigator.push("/settings");
+    void navigator.push("/settings");
     const route = navigator.topRoute;
     if (!route) throw new Error("no top route");
     navigator.addWillPop(route, () => {
@@ -167,7 +167,7 @@ describe("Navigator", () => {
     };
     const navigator = new Navigator({ routes, observers: [failing, recorder("next", log)] });
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    navigator.push("/home");
+    void navigator.push("/home");
     expect(navigator.currentRouteName).toBe("/home");
     expect(log).toEqual(["next push /home over /"]);
     logged.mockRestore();
@@ -218,7 +218,7 @@ describe("Navigator", () => {
         },
       },
     });
-    navigator.push("/screen");
+    void navigator.push("/screen");
     expect(registry.isRegistered(ScreenController)).toBe(true);
     // When the route is popped
     navigator.pop();

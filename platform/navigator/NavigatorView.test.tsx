@@ -60,9 +60,9 @@ describe("NavigatorView", () => {
     // When a page is pushed over it with arguments
     act(() => void navigator.push("/chapter", { title: "John 3" }));
     // Then the new page shows its arguments and the first page is hidden but still there
-    expect(screen.getByRole("heading", { name: "John 3" })).toBeDefined();
+    expect(screen.getByRole("heading", { name: "John 3" })).toBeVisible();
     expect(screen.queryByRole("heading", { name: "Start" })).toBeNull();
-    expect(screen.getByText("Start", { selector: "h1" })).toBeDefined();
+    expect(screen.getByText("Start", { selector: "h1" })).not.toBeVisible();
 
     // When it is popped
     act(() => void navigator.pop());
@@ -100,8 +100,8 @@ describe("NavigatorView", () => {
       });
     });
     // Then it lies over the page, which stays visible, and the registry knows a dialog is open
-    expect(screen.getByText("Are you sure?")).toBeDefined();
-    expect(screen.getByRole("heading", { name: "Start" })).toBeDefined();
+    expect(screen.getByText("Are you sure?")).toBeVisible();
+    expect(screen.getByRole("heading", { name: "Start" })).toBeVisible();
     expect(registry.isDialogOpen).toBe(true);
 
     // When the barrier is tapped
@@ -230,7 +230,7 @@ describe("NavigatorView", () => {
 
     // When the page is shown and re-rendered
     act(() => void navigator.push("/chapter"));
-    expect(screen.getByRole("heading", { name: "Chapter" })).toBeDefined();
+    expect(screen.getByRole("heading", { name: "Chapter" })).toBeVisible();
     // Then its controller exists once
     expect(events).toEqual(["created"]);
     expect(registry.isRegistered(ChapterController)).toBe(true);
@@ -283,7 +283,7 @@ describe("NavigatorView", () => {
     });
     show(navigator);
     act(() => void navigator.push("/home-layout"));
-    expect(screen.getByRole("heading", { name: "Home tab" })).toBeDefined();
+    expect(screen.getByRole("heading", { name: "Home tab" })).toBeVisible();
 
     // When a tab is switched
     fireEvent.click(screen.getByRole("button", { name: "Chat" }));
@@ -330,7 +330,7 @@ describe("the browser's back button", () => {
     // When back is pressed twice
     act(() => history.back());
     await waitFor(() => expect(screen.queryByText("Popup")).toBeNull());
-    expect(screen.getByRole("heading", { name: "Settings" })).toBeDefined();
+    expect(screen.getByRole("heading", { name: "Settings" })).toBeVisible();
     act(() => history.back());
     // Then the dialog went first, then the page
     await screen.findByRole("heading", { name: "Start" });
@@ -350,7 +350,7 @@ describe("the browser's back button", () => {
     // When back is pressed
     await act(async () => history.back());
     // Then the screen stays
-    expect(screen.getByRole("heading", { name: "Sign in" })).toBeDefined();
+    expect(screen.getByRole("heading", { name: "Sign in" })).toBeVisible();
     expect(navigator.currentRouteName).toBe("/sign_in");
 
     // When it allows leaving and back is pressed again

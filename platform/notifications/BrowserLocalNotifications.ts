@@ -1,4 +1,4 @@
-import { clock as deviceClock, type Clock } from "../clock/index.js";
+import { clock as deviceClock, timers, type CancelTimer, type Clock } from "../clock/index.js";
 import { lifecycle as pageLifecycle, type AppLifecycle } from "../lifecycle/index.js";
 import {
   calendarProblem,
@@ -97,7 +97,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   private started = false;
   private listeners: NotificationListeners | null = null;
   private readonly undelivered: Delivery[] = [];
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly timers = new Map<number, CancelTimer>();
   private syncing: Promise<void> = Promise.resolve();
   private readonly stops: (() => void)[] = [];
   private readonly store: NotificationStore;
@@ -238,20 +238,17 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   private arm(id: number, waitMs: number): void {
     this.disarm(id);
-    const timer = setTimeout(
-      () => {
-        this.timers.delete(id);
-        void this.sync();
-      },
-      Math.min(waitMs, MAX_TIMER_MS),
-    );
-    this.timers.set(id, timer);
+    const cancel = timers.setTimer(Math.min(waitMs, MAX_TIMER_MS), () => {
+      this.timers.delete(id);
+      void this.sync();
+    });
+    this.timers.set(id, cancel);
   }
 
   private disarm(id: number): void {
-    const timer = this.timers.get(id);
-    if (timer === undefined) return;
-    clearTimeout(timer);
+    const cancel = this.timers.get(id);
+    if (cancel === undefined) return;
+    cancel();
     this.timers.delete(id);
   }
 

@@ -8,6 +8,8 @@ import {
   sendTelemetry,
   SingleFlight,
 } from "../http/telemetryPost.js";
+import { BoundedQueue } from "../http/BoundedQueue.js";
+import { timers, type CancelTimer } from "../clock/index.js";
 
 export type { FetchFunction };
 
@@ -34,8 +36,8 @@ const REQUEST_TIMEOUT_MS = 15_000;
 export class CloudPerformance implements PerformanceMonitoring {
   private options: PerformanceOptions | null = null;
   private enabled = true;
-  private readonly queue: PerformanceRecord[] = [];
-  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly queue = new BoundedQueue<PerformanceRecord>(MAX_QUEUED);
+  private cancelFlush: CancelTimer | null = null;
   private readonly retry = new RetryBackoff(FIRST_RETRY_MS, LAST_RETRY_MS, () => void this.flush());
   private readonly draining = new SingleFlight(() => this.sendQueued());
   private dropped = 0;
@@ -64,9 +66,9 @@ export class CloudPerformance implements PerformanceMonitoring {
 
   /** Sends everything waiting; resolves when sent or, when the cloud cannot be reached, kept for later. */
   flush(): Promise<void> {
-    if (this.flushTimer !== null) {
-      clearTimeout(this.flushTimer);
-      this.flushTimer = null;
+    if (this.cancelFlush !== null) {
+      this.cancelFlush();
+      this.cancelFlush = null;
     }
     return this.draining.run();
   }
@@ -77,22 +79,24 @@ export class CloudPerformance implements PerformanceMonitoring {
 
   private add(record: PerformanceRecord): void {
     if (!this.enabled) return;
-    this.queue.push(record);
-    if (this.queue.length > MAX_QUEUED) {
-      const over = this.queue.length - MAX_QUEUED;
-      this.queue.splice(0, over);
-      this.dropped += over;
-    }
+    this.dropped += this.queue.push(record);
     if (this.queue.length >= PERFORMANCE_LIMITS.recordsPerBatch) void this.flush();
     else this.scheduleFlush();
   }
 
   private scheduleFlush(): void {
-    if (this.flushTimer !== null || this.options === null) return;
-    this.flushTimer = setTimeout(() => {
-      this.flushTimer = null;
+    if (this.cancelFlush !== null || this.options === null) return;
+    this.cancelFlush = timers.setTimer(this.options.flushDelayMs ?? 5_000, () => {
+      this.cancelFlush = null;
       void this.flush();
-    }, this.options.flushDelayMs ?? 5_000);
+    });
+  }
+
+  /** Stops the flush and retry timers; what waits stays queued, unsent. */
+  close(): void {
+    this.cancelFlush?.();
+    this.cancelFlush = null;
+    this.retry.cancel();
   }
 
   private async sendQueued(): Promise<void> {
@@ -103,10 +107,10 @@ export class CloudPerformance implements PerformanceMonitoring {
       this.dropped = 0;
     }
     while (this.queue.length > 0) {
-      const batch = this.queue.splice(0, PERFORMANCE_LIMITS.recordsPerBatch);
+      const batch = this.queue.take(PERFORMANCE_LIMITS.recordsPerBatch);
       const outcome = await this.send(options, batch);
       if (outcome === "retry") {
-        this.queue.unshift(...batch);
+        this.dropped += this.queue.putBack(batch);
         this.retry.schedule();
         return;
       }

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
+import { startLocalCloud, type LocalCloud } from "../../tests/helpers/localCloud.js";
+import { closeAfterTest } from "../../tests/helpers/closeAfterTest.js";
 import { CloudPerformance, metricUrl, type Timer } from "./index.js";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
 });
 afterAll(async () => {
   await cloud.close();
@@ -40,7 +40,7 @@ describe("performance traces", () => {
   it("reach the local cloud with their timing, attributes and request facts", async () => {
     // Given the monitoring pointed at the local cloud
     const { timer, advance } = steppingTimer();
-    const monitoring = new CloudPerformance();
+    const monitoring = closeAfterTest(new CloudPerformance());
     monitoring.configure({ baseUrl: cloud.url, timer, flushDelayMs: 60_000 });
 
     // When a trace and a request metric run and the records are sent
@@ -84,10 +84,10 @@ describe("performance traces", () => {
   });
 
   it("keeps records while the cloud is out of reach, and drops nothing it could not send", async () => {
-    const other = await createLocalCloud(testSettings());
+    const other = await startLocalCloud();
     const url = other.url;
     await other.close();
-    const monitoring = new CloudPerformance();
+    const monitoring = closeAfterTest(new CloudPerformance());
     monitoring.configure({ baseUrl: url, flushDelayMs: 60_000 });
     const trace = monitoring.newTrace("nexolt_hive_service_init");
     await trace.start();

@@ -1,4 +1,4 @@
-import type { Preferences } from "./Preferences.js";
+import type { Preferences } from "./types.js";
 import { assertInt, type PreferenceValue } from "./values.js";
 
 /** Preferences kept in memory only: for tests, and where the browser offers no storage. */

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalCloud, createLocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
-import { putObject } from "../../server/storage/module.js";
+import { startLocalCloud, type LocalCloud, putObject } from "../../tests/helpers/localCloud.js";
 import { MemoryAuthSessionStore, createAuth } from "../auth/index.js";
 import { StorageError, createStorage } from "./index.js";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
   await putObject(cloud.ctx, "audio/challenges_pt/challenge_3_item1_todo0.mp3", Buffer.from("audio bytes"));
 });
 afterAll(() => cloud.close());

@@ -1,5 +1,7 @@
 import { createHttpClient, type HttpClient, type HttpResponse } from "../../platform/http/index.js";
+import { timers, type CancelTimer } from "../../platform/clock/index.js";
 import { NexoltEvent, NexoltEventProperty } from "../models/NexoltEvent.js";
+import { SDK_EVENTS } from "../events.js";
 
 export interface SafeRequestOptions {
   /** The whole exchange; the platform's default when not given. */
@@ -21,6 +23,9 @@ export class SafeHttpClient {
   private drain: { promise: Promise<void>; resolve: () => void } | null = null;
   /** Logs the SDK's events; set by the SDK when it is created. */
   eventLogger: ((event: NexoltEvent) => void) | null = null;
+
+  /** Replaced clients, closed a second after their replacement, by their timers' cancels. */
+  private readonly retiring = new Map<CancelTimer, HttpClient>();
 
   constructor(private readonly createClient: () => HttpClient = createHttpClient) {}
 
@@ -51,7 +56,7 @@ export class SafeHttpClient {
     this.eventLogger?.(
       new NexoltEvent({
         result: "success",
-        eventName: "http_client_replaced",
+        eventName: SDK_EVENTS.httpClientReplaced,
         properties: [NexoltEventProperty.int("count", this.inFlight)],
       }),
     );
@@ -65,14 +70,24 @@ export class SafeHttpClient {
     }
     const old = this.inner;
     this.inner = this.createClient();
-    if (old !== null) setTimeout(() => old.close(), CLOSE_OLD_AFTER_MS);
+    if (old === null) return;
+    const cancel = timers.setTimer(CLOSE_OLD_AFTER_MS, () => {
+      this.retiring.delete(cancel);
+      old.close();
+    });
+    this.retiring.set(cancel, old);
   }
 
-  /** Drops the inner client at once; the next request makes a new one (a platform swap, tests). */
+  /** Drops the inner client at once, and the replaced ones still winding down; the next request makes a new one. */
   reset(): void {
     const old = this.inner;
     this.inner = null;
     old?.close();
+    for (const [cancel, retired] of this.retiring) {
+      cancel();
+      retired.close();
+    }
+    this.retiring.clear();
   }
 
   private async track(request: (client: HttpClient) => Promise<HttpResponse>): Promise<HttpResponse> {

@@ -11,7 +11,7 @@ import {
 } from "../../content/dailyPlanFiles.js";
 import { documentStore } from "../documents/module.js";
 import { linkObject, objectExists, putObject } from "../storage/module.js";
-import type { SeedStep } from "./seed.js";
+import type { SeedStep } from "./seedStep.js";
 
 /** The server's local calendar date, "yyyy-MM-dd". */
 export function localDateKey(now = new Date()): string {

@@ -3,19 +3,13 @@ import fs from "node:fs";
 import path from "node:path";
 import { audioFilePath, audioStoragePath, chaptersWithAudio } from "../../content/audioFiles.js";
 import { readBible, type BibleMember } from "../../content/bibleFiles.js";
-import type { ServerContext } from "../context.js";
 import { documentStore } from "../documents/module.js";
 import { downloadUrl, objectHolds, putObject } from "../storage/module.js";
 import { dailyPlanAudioSeedStep, dailyPlanSeedStep } from "./dailyPlans.js";
 
-/** What a seed step needs of the local cloud. */
-export type SeedContext = ServerContext;
+import type { SeedContext, SeedStep } from "./seedStep.js";
 
-/** One kind of seed content. A step writes only what is missing, so it can run on every start. */
-export interface SeedStep {
-  name: string;
-  run(ctx: SeedContext, log: (line: string) => void): void | Promise<void>;
-}
+export type { SeedContext, SeedStep };
 
 /** The translations shipped in content/bibles and the collections the app reads them from. */
 export const BIBLE_SEEDS: ReadonlyArray<{ member: BibleMember; collection: string; name: string }> = [

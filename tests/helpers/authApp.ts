@@ -1,7 +1,8 @@
-import { systemTimers } from "../../platform/clock/index.js";
+import { harnessTimers } from "./harnessTimers.js";
 // Test helpers for the app's cloud-bound services: a real local cloud in-process, the app's auth and
 // document clients pointed at it, and the SDK's few calls these services make, recorded.
 import fs from "node:fs";
+import { startLocalCloud, type LocalCloud } from "./localCloud.js";
 import path from "node:path";
 import { IDBFactory } from "fake-indexeddb";
 import { vi } from "vitest";
@@ -11,10 +12,9 @@ import { type CloudDb, type DocumentData, createCloudDb, setCloudDb } from "../.
 import { BoxStore, MemoryBoxBackend, setDefaultBoxStore } from "../../platform/kv/index.js";
 import { initLocalization, localization, setLocale } from "../../platform/l10n/index.js";
 import { MemoryPreferences } from "../../platform/preferences/index.js";
-import { type LocalCloud, createLocalCloud } from "../../server/app.js";
 import { documentStore } from "../../server/documents/module.js";
-import { testSettings } from "../../server/settings.js";
 import { Nexolt, type NexoltEvent, NexoltHiveService } from "../../sdk/index.js";
+import { eventNamesOf, recordEvents } from "./events.js";
 
 /** The auth routes a test may count or hold back, by the last part of their path. */
 const AUTH_ROUTES = ["anonymous", "password", "custom-token", "refresh", "sign-out", "delete"] as const;
@@ -74,7 +74,7 @@ async function admin(cloud: LocalCloud, route: string, body: unknown): Promise<R
 
 /** Starts the local cloud with the test page on its origin (as the built app is), and the app's clients on it. */
 export async function startAppCloud(): Promise<AppCloud> {
-  const cloud = await createLocalCloud(testSettings());
+  const cloud = await startLocalCloud();
   const happyDom: unknown = Reflect.get(window, "happyDOM");
   if (typeof happyDom === "object" && happyDom !== null && "setURL" in happyDom) {
     const setURL: unknown = happyDom.setURL;
@@ -103,7 +103,7 @@ export async function startAppCloud(): Promise<AppCloud> {
     indexedDB: new IDBFactory(),
     backoff: { initialMs: 10, maxMs: 100 },
     // The device's cloud runs on real time; a test's fake clock drives only the code under test.
-    timers: systemTimers,
+    timers: harnessTimers,
   });
   const app: AppCloud = {
     cloud,
@@ -149,10 +149,7 @@ export async function recordSdk(
   setDefaultBoxStore(store);
   const sdk = Nexolt.resetInstance();
   sdk.userId = userId;
-  const events: NexoltEvent[] = [];
-  vi.spyOn(sdk, "logEvent").mockImplementation(async (event) => {
-    events.push(event);
-  });
+  const events = recordEvents(sdk);
   const hive = new NexoltHiveService({}, () => store);
   await hive.init();
   vi.spyOn(sdk, "hive", "get").mockReturnValue(hive);
@@ -163,7 +160,7 @@ export async function recordSdk(
   return {
     sdk,
     events,
-    eventNames: () => events.map((event) => event.eventName),
+    eventNames: () => eventNamesOf(events),
     setFirebaseUserId,
     signOut,
     hive,

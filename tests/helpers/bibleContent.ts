@@ -1,11 +1,11 @@
 // Test helpers for the Bible reader: the local cloud in-process with its seeded translations, the app's
 // auth and document clients on it (with the page on its origin), and the timing assets from the repository.
 import { IDBFactory } from "fake-indexeddb";
+import { startLocalCloud, type LocalCloud } from "./localCloud.js";
 import WebSocket from "ws";
 import { type Auth, MemoryAuthSessionStore, createAuth, setAuth } from "../../platform/auth/index.js";
 import { type CloudDb, createCloudDb, setCloudDb } from "../../platform/cloud-db/index.js";
-import { type LocalCloud, createLocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
+import { harnessTimers } from "./harnessTimers.js";
 import { readAsset } from "./assetServer.js";
 
 /** Holds back the answers of document queries whose request names a collection, until released. */
@@ -65,7 +65,7 @@ export interface BibleCloud {
 
 /** The seeded local cloud with an anonymous user signed in, set as the app's cloud. */
 export async function startBibleCloud(): Promise<BibleCloud> {
-  const cloud = await createLocalCloud(testSettings({ seed: true }));
+  const cloud = await startLocalCloud({ seeded: true });
   const happyDom: unknown = Reflect.get(window, "happyDOM");
   if (typeof happyDom === "object" && happyDom !== null && "setURL" in happyDom) {
     const setURL: unknown = happyDom.setURL;
@@ -87,6 +87,7 @@ export async function startBibleCloud(): Promise<BibleCloud> {
     indexedDB: new IDBFactory(),
     fetch: gate.fetch,
     backoff: { initialMs: 10, maxMs: 100 },
+    timers: harnessTimers,
   });
   setCloudDb(db);
   return {

@@ -59,4 +59,5 @@ export async function startChatCloud(): Promise<AppCloud> {
 }
 
 /** Waits for an outcome with the timeouts a round trip to the cloud needs. */
-export const eventuallyTrue = (check: () => void) => vi.waitFor(check, { timeout: 15_000, interval: 20 });
+export const eventuallyTrue = (check: () => void | Promise<void>) =>
+  vi.waitFor(check, { timeout: 15_000, interval: 20 });

@@ -1,19 +1,17 @@
 // Helpers for the client's tests: a real local cloud, and a network that can be cut.
 import { IDBFactory } from "fake-indexeddb";
+import { idTokenFor, startLocalCloud, type LocalCloud } from "./localCloud.js";
 import WebSocket from "ws";
-import { type LocalCloud, createLocalCloud } from "../../server/app.js";
-import { signIdToken } from "../../server/auth/tokens.js";
-import { testSettings } from "../../server/settings.js";
 import { type CloudDb, createCloudDb } from "../../platform/cloud-db/CloudDb.js";
 import type { CloudDbOptions } from "../../platform/cloud-db/client.js";
 import type { WebSocketConstructor } from "../../platform/cloud-db/socket.js";
 
 export { IDBFactory };
 
-export const startCloud = (): Promise<LocalCloud> => createLocalCloud(testSettings());
+export const startCloud = (): Promise<LocalCloud> => startLocalCloud();
 
 export function tokenFor(cloud: LocalCloud, uid: string, sdkUserId: string | null = null): string {
-  return signIdToken(cloud.ctx.secrets.tokenKey, { uid, email: null, anonymous: true, sdkUserId });
+  return idTokenFor(cloud, uid, { sdkUserId });
 }
 
 /** Where no server listens: a socket to it fails the way a dead network does. */

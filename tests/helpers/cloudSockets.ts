@@ -1,10 +1,9 @@
 import WebSocket from "ws";
-import { type LocalCloud, createLocalCloud } from "../../server/app.js";
-import { signIdToken } from "../../server/auth/tokens.js";
-import { type Settings, testSettings } from "../../server/settings.js";
+import type { Settings } from "../../server/settings.js";
+import { idTokenFor, startLocalCloud, type LocalCloud } from "./localCloud.js";
 
-export async function startCloud(overrides: Partial<Settings> = {}): Promise<LocalCloud> {
-  return createLocalCloud(testSettings(overrides));
+export async function startCloud(settings: Partial<Settings> = {}): Promise<LocalCloud> {
+  return startLocalCloud({ settings });
 }
 
 export function tokenFor(
@@ -13,7 +12,7 @@ export function tokenFor(
   sdkUserId: string | null = null,
   nowMs = Date.now(),
 ): string {
-  return signIdToken(cloud.ctx.secrets.tokenKey, { uid, email: null, anonymous: true, sdkUserId }, nowMs);
+  return idTokenFor(cloud, uid, { sdkUserId, nowMs });
 }
 
 export interface Answer {

@@ -1,7 +1,6 @@
 // Helpers for tests of the gateway against the local cloud started in-process.
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
 import { gatewayKeys } from "../../server/gateway/module.js";
-import { testSettings } from "../../server/settings.js";
+import { startLocalCloud, type LocalCloud } from "./localCloud.js";
 import { FakeDevice, type FakeDeviceFacts } from "../../platform/device/index.js";
 import {
   FetchHttpClient,
@@ -13,7 +12,6 @@ import {
 } from "../../platform/http/index.js";
 import { BoxStore, MemoryBoxBackend } from "../../platform/kv/index.js";
 import { FakePerformance } from "../../platform/performance/index.js";
-import { NexoltLogger } from "../../sdk/helpers/logger.js";
 import { SafeHttpClient } from "../../sdk/helpers/SafeHttpClient.js";
 import {
   NexoltAPIConfig,
@@ -34,12 +32,7 @@ import type { WaitingEventsLimits } from "../../sdk/services/gateway/WaitingEven
 
 /** The in-process cloud, with the test page placed on its origin as the built app is. */
 export async function startCloud(): Promise<LocalCloud> {
-  const cloud = await createLocalCloud(testSettings());
-  const api: unknown = Reflect.get(window, "happyDOM");
-  if (typeof api === "object" && api !== null && "setURL" in api && typeof api.setURL === "function") {
-    api.setURL(`${cloud.url}/`);
-  }
-  return cloud;
+  return startLocalCloud({ pageOrigin: true });
 }
 
 /** Waits, on real time, for what a test expects to come true; I/O runs meanwhile even under fake timers. */
@@ -127,7 +120,7 @@ export class ScriptedGateway implements HttpClient {
 
 /** An origin nothing listens on: the port of a cloud started and closed again. */
 export async function deadOrigin(): Promise<string> {
-  const other = await createLocalCloud(testSettings());
+  const other = await startLocalCloud();
   const url = other.url;
   await other.close();
   return url;
@@ -234,14 +227,6 @@ export class TestHost implements GatewayHost {
   logged(eventName: string): NexoltEvent[] {
     return this.events.filter((event) => event.eventName === eventName);
   }
-}
-
-/** The SDK logger's lines while a test runs. */
-export function captureLogs(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  NexoltLogger.consoleLogs = NexoltConsoleLogs.enabled;
-  NexoltLogger.writer = (_status, line) => lines.push(line);
-  return { lines, restore: () => NexoltLogger.reset() };
 }
 
 /** What the admin listing of the gateway shows. */

@@ -1,6 +1,5 @@
 // The app's shape for tests of dialogs and sheets: a root navigator with one page, in the real navigator view.
 import { render } from "@testing-library/react";
-import { vi } from "vitest";
 import { initLocalization } from "../../platform/l10n/index.js";
 import {
   createNavigator,
@@ -9,8 +8,9 @@ import {
   type Navigator,
 } from "../../platform/navigator/index.js";
 import { MemoryPreferences } from "../../platform/preferences/index.js";
-import { Nexolt, type NexoltEvent } from "../../sdk/index.js";
+import { type NexoltEvent } from "../../sdk/index.js";
 import { readAsset } from "./assetServer.js";
+export { recordEvents } from "./events.js";
 
 /** Loads the app's real translation files in `language`. */
 export async function startLocalization(language: "en" | "es" | "pt" = "en"): Promise<void> {
@@ -45,15 +45,6 @@ export function renderRoot(): Navigator {
   setRootNavigator(navigator, { history: false });
   render(<NavigatorView navigator={navigator} />);
   return navigator;
-}
-
-/** The events the app logs from now on; none reach the gateway. */
-export function recordEvents(): NexoltEvent[] {
-  const logged: NexoltEvent[] = [];
-  vi.spyOn(Nexolt.instance, "logEvent").mockImplementation(async (event) => {
-    logged.push(event);
-  });
-  return logged;
 }
 
 /** What a test compares of an event. */

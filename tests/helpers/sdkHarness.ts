@@ -1,7 +1,17 @@
 import { setAnalytics, FakeAnalytics } from "../../platform/analytics/index.js";
+import { pageUrl, startLocalCloud, type LocalCloud } from "./localCloud.js";
+
+export { pageUrl };
 import { setAppLinks, type AppLinkListener, type AppLinks } from "../../platform/app-links/index.js";
 import { FakeAttribution, setAttribution } from "../../platform/attribution/index.js";
-import { FakeClock, FakeNetworkTime, setClock, setNetworkTimeSource } from "../../platform/clock/index.js";
+import {
+  FakeClock,
+  FakeNetworkTime,
+  setClock,
+  setNetworkTimeSource,
+  systemTimers,
+  type Timers,
+} from "../../platform/clock/index.js";
 import { FakeDevice, setDevicePlatform } from "../../platform/device/index.js";
 import { BoxStore, MemoryBoxBackend, setDefaultBoxStore } from "../../platform/kv/index.js";
 import {
@@ -13,8 +23,6 @@ import {
 import { FakePerformance, setPerformance } from "../../platform/performance/index.js";
 import { MemorySecureStorage, setSecureStorage } from "../../platform/secure-storage/index.js";
 import { FakeSessionRecorder, setSessionRecorder } from "../../platform/session-recording/index.js";
-import { createLocalCloud, type LocalCloud } from "../../server/app.js";
-import { testSettings } from "../../server/settings.js";
 import {
   NexoltAPIConfig,
   NexoltAdjustConfig,
@@ -46,6 +54,9 @@ export class FakeAppLinks implements AppLinks {
   }
 }
 
+/** The gateway's batch goes at the next turn instead of a second later, so facade tests wait no real second. */
+const NEXT_TURN: Timers = { setTimer: (_ms, fn) => systemTimers.setTimer(0, fn) };
+
 type ListingKind = "events" | "registrations" | "clicks" | "traces";
 
 /**
@@ -76,10 +87,7 @@ export class SdkHarness {
   }
 
   static async start(): Promise<SdkHarness> {
-    const cloud = await createLocalCloud(testSettings());
-    const harness = new SdkHarness(cloud);
-    pageUrl(`${cloud.url}/`);
-    return harness;
+    return new SdkHarness(await startLocalCloud({ pageOrigin: true }));
   }
 
   get sdk(): Nexolt {
@@ -120,6 +128,7 @@ export class SdkHarness {
 
   /** A new process: a fresh facade and box store over the same stored boxes; the clock keeps its time. */
   async restart(): Promise<Nexolt> {
+    Nexolt.instance.close();
     await Promise.all(this.store.openBoxes().map((box) => box.flush()));
     this.store = new BoxStore({ backend: this.backend });
     this.install();
@@ -154,6 +163,7 @@ export class SdkHarness {
   }
 
   async close(): Promise<void> {
+    Nexolt.instance.close();
     await this.store.close();
     setAnalytics(null);
     setAppLinks(null);
@@ -188,17 +198,8 @@ export class SdkHarness {
     NexoltHiveService.isFirstOpen = false;
     DefaultNexoltEvents.reset();
     NexoltLogger.reset();
-    Nexolt.resetInstance();
+    Nexolt.resetInstance({ gatewayTimers: NEXT_TURN });
   }
-}
-
-/** Points the test page at an address, so that relative requests go to the local cloud as in the app. */
-export function pageUrl(url: string): void {
-  const happyDom: unknown = Reflect.get(window, "happyDOM");
-  const setUrl: unknown =
-    typeof happyDom === "object" && happyDom !== null ? Reflect.get(happyDom, "setURL") : null;
-  if (typeof setUrl !== "function") throw new Error("pageUrl: the test page cannot change its address");
-  Reflect.apply(setUrl, happyDom, [url]);
 }
 
 /** The names of the events, in order. */

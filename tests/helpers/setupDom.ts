@@ -4,6 +4,7 @@ import { afterAll } from "vitest";
 import fs from "node:fs";
 import path from "node:path";
 import { installCanvasStub } from "./canvasStub.js";
+import "./visible.js";
 
 // Lets React's act() flush updates in component tests.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -7,11 +7,11 @@ import { computeWeeklyStreak } from "../../models/daily_plan/WeeklyPlanRecord.js
 import { Routes } from "../../routes.js";
 import { ConnectionChecker } from "../../services/connection/ConnectionChecker.js";
 import { DailyPlanService } from "../../services/daily_plan/DailyPlanService.js";
-import { DAILY_PLAN_EVENTS } from "../../services/daily_plan/dailyPlanEvents.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { formatDateKey } from "../../utils/dates.js";
 import { CancellableDelays } from "./CancellableDelays.js";
 import type { WeekRecord } from "./WeekRecord.js";
+import { DAILY_PLAN_EVENTS } from "../../events.js";
 
 /** The four tasks of a day; the index is also the daily plan's page. */
 export const DAILY_PLAN_TASKS = ["connection", "verse", "devotional", "prayer"] as const;

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import type { ReactNode } from "react";
+import { timers, type CancelTimer } from "../../../platform/clock/index.js";
 
 export interface SnackbarMessage {
   readonly id: number;
@@ -24,7 +25,7 @@ export class SnackbarController {
   current: SnackbarMessage | null = null;
   status: SnackbarStatus = "hidden";
   private readonly queue: SnackbarMessage[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: CancelTimer | null = null;
   private nextId = 1;
 
   constructor() {
@@ -77,14 +78,14 @@ export class SnackbarController {
 
   private schedule(delay: number, step: () => void): void {
     this.cancelTimer();
-    this.timer = setTimeout(() => {
+    this.timer = timers.setTimer(delay, () => {
       this.timer = null;
       step();
-    }, delay);
+    });
   }
 
   private cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer?.();
     this.timer = null;
   }
 }

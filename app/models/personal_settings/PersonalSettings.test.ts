@@ -6,53 +6,8 @@ import {
   startAppCloud,
   useLocale,
 } from "../../../tests/helpers/authApp.js";
-import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { PersonalSettingType } from "./PersonalSettingType.js";
 import { PersonalSettings } from "./PersonalSettings.js";
-
-describe("BibleVersionEnum", () => {
-  it.each([
-    ["kjv", "kjv"],
-    ["KJV", "kjv"],
-    ["rvr", "rvr1909"],
-    ["RVR", "rvr1909"],
-    ["RVR1909", "rvr1909"],
-    ["rvr1960", "rvr1960"],
-    ["nvipt", "nvipt"],
-    ["nvi-pt", undefined],
-    ["NVI-PT", undefined],
-    ["", undefined],
-    ["Authorized King James Version - KJV", undefined],
-  ])("fromName(%j) is %j", (text, member) => {
-    expect(BibleVersionEnum.fromName(text)?.name).toBe(member);
-  });
-
-  it.each([
-    ["RVR", "rvr1909"],
-    ["NVI-PT", "nvipt"],
-    ["Bishops", "bishops"],
-    ["rvr1909", undefined],
-    ["KJV ", undefined],
-  ])("fromCode(%j) is %j", (text, member) => {
-    expect(BibleVersionEnum.fromCode(text)?.name).toBe(member);
-  });
-
-  it.each([
-    ["en", "kjv"],
-    ["es", "rvr1909"],
-    ["pt", "acf"],
-    ["fr", "kjv"],
-  ])("defaultForLanguage(%j) is %j", (language, member) => {
-    expect(BibleVersionEnum.defaultForLanguage(language).name).toBe(member);
-  });
-
-  it("keeps the backend's names of the Spanish collections and the display name of NTLH", () => {
-    expect(BibleVersionEnum.rvr1909.collectionName).toBe("ES - Reina-Valera 1960 - RVR");
-    expect(BibleVersionEnum.rvr1960.collectionName).toBe("ES - Reina-Valera 1960 - RVR1960");
-    expect(BibleVersionEnum.ntlh.displayName.codePointAt("Português - Nova Tradu".length)).toBe(0x04ab);
-    expect(BibleVersionEnum.values.map((member) => member.index)).toEqual([...Array(19).keys()]);
-  });
-});
 
 describe("PersonalSettingType", () => {
   it.each([

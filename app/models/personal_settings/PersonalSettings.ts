@@ -3,11 +3,8 @@ import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js"
 import { userDocument } from "../../services/firebase/AuthServiceUsers.js";
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { PersonalSettingType } from "./PersonalSettingType.js";
-
-export const PERSONAL_SETTINGS_EVENTS = {
-  failedToRead: "user_settings_failed_to_read",
-  failedToWrite: "user_settings_failed_to_write",
-} as const;
+import { timers, type CancelTimer } from "../../../platform/clock/index.js";
+import { PERSONAL_SETTINGS_EVENTS } from "../../events.js";
 
 /** The field of the user's document that holds the settings. */
 export const SETTINGS_FIELD = "settings";
@@ -182,14 +179,14 @@ export class PersonalSettings {
       console.error(`Failed to write user settings: ${errorText(error)}`);
       logFailure(PERSONAL_SETTINGS_EVENTS.failedToWrite, error);
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: CancelTimer | undefined;
     const bound = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, SAVE_WAIT_MS);
+      cancel = timers.setTimer(SAVE_WAIT_MS, resolve);
     });
     try {
       await Promise.race([reported, bound]);
     } finally {
-      clearTimeout(timer);
+      cancel?.();
     }
   }
 }

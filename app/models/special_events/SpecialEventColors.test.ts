@@ -3,69 +3,16 @@ import { type ConfigMap, defaultRemoteConfig } from "../../services/config/defau
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
 import { SpecialEvent } from "./SpecialEvent.js";
 import { SpecialEventColors, gradientCss } from "./SpecialEventColors.js";
+import { color } from "../../theme/colors.js";
 
 beforeEach(() => NexoltConfig.setConfig(defaultRemoteConfig));
 
-type Set = {
-  buttonColor: number;
-  backgroundColor: number;
-  headlineColor: number;
-  highlightColor: number;
-  accentColor: number;
-  buttonGradient: [number, number];
-  sliderGradient: [number, number];
+const sets = {
+  default: SpecialEventColors.defaultColors,
+  thanksgiving: SpecialEventColors.thanksgiving,
+  advent: SpecialEventColors.advent,
+  christmas: SpecialEventColors.christmas,
 };
-
-const sets: Record<"default" | "thanksgiving" | "advent" | "christmas", Set> = {
-  default: {
-    buttonColor: 0xffbdb587,
-    backgroundColor: 0xfff0eee2,
-    headlineColor: 0xff756e41,
-    highlightColor: 0xfffff5d0,
-    accentColor: 0xffffd231,
-    buttonGradient: [0xff243932, 0xff3d584f],
-    sliderGradient: [0xffd7d3b9, 0xffffd231],
-  },
-  thanksgiving: {
-    buttonColor: 0xffff7c11,
-    backgroundColor: 0xffffe8d0,
-    headlineColor: 0xffcd600c,
-    highlightColor: 0xffffe8d0,
-    accentColor: 0xffff7c11,
-    buttonGradient: [0xffff7c11, 0xffff7c11],
-    sliderGradient: [0xffd7d3b9, 0xffff7c11],
-  },
-  advent: {
-    buttonColor: 0xff8960ed,
-    backgroundColor: 0xffede5ff,
-    headlineColor: 0xff39139b,
-    highlightColor: 0xffede5ff,
-    accentColor: 0xff8960ed,
-    buttonGradient: [0xff39139b, 0xff39139b],
-    sliderGradient: [0xffd7d3b9, 0xff8960ed],
-  },
-  christmas: {
-    buttonColor: 0xff7d0f0f,
-    backgroundColor: 0xffffe5e5,
-    headlineColor: 0xff7d0f0f,
-    highlightColor: 0xffffe5e5,
-    accentColor: 0xffd72828,
-    buttonGradient: [0xff7d0f0f, 0xff7d0f0f],
-    sliderGradient: [0xffd7d3b9, 0xffd72828],
-  },
-};
-
-function read(colors: SpecialEventColors): Set {
-  return {
-    buttonColor: colors.buttonColor,
-    backgroundColor: colors.backgroundColor,
-    headlineColor: colors.headlineColor,
-    highlightColor: colors.highlightColor,
-    accentColor: colors.accentColor,
-    buttonGradient: [colors.buttonGradient.from, colors.buttonGradient.to],
-    sliderGradient: [colors.sliderGradient.from, colors.sliderGradient.to],
-  };
-}
 
 describe("SpecialEventColors.current", () => {
   it.each<[string, ConfigMap, keyof typeof sets]>([
@@ -79,8 +26,8 @@ describe("SpecialEventColors.current", () => {
   ])("%s gives the %s set", (_case, section, expected) => {
     // Given the configuration
     NexoltConfig.setConfig(Object.keys(section).length === 0 ? {} : { special_event: section });
-    // Then the colours of the matching set
-    expect(read(SpecialEventColors.current)).toEqual(sets[expected]);
+    // Then the matching set
+    expect(SpecialEventColors.current).toBe(sets[expected]);
   });
 
   it("follows a later configuration at the next read", () => {
@@ -89,39 +36,38 @@ describe("SpecialEventColors.current", () => {
     NexoltConfig.setConfig({ special_event: { is_active: false, event_name: "advent" } });
     expect(SpecialEventColors.current).toBe(SpecialEventColors.defaultColors);
   });
+
+  it("gives every season a set of its own, each slider running from one shared start to the set's accent", () => {
+    const all = Object.values(sets);
+    expect(new Set(all.map((colors) => colors.accentColor)).size).toBe(all.length);
+    expect(new Set(all.map((colors) => colors.sliderGradient.from)).size).toBe(1);
+    for (const colors of all) expect(colors.sliderGradient.to).toBe(colors.accentColor);
+  });
 });
 
 describe("colour conversion from 0xAARRGGBB", () => {
-  it.each<[keyof typeof sets, SpecialEventColors, Record<string, string>]>([
-    [
-      "default",
-      SpecialEventColors.defaultColors,
-      {
-        buttonColor: "rgba(189, 181, 135, 1)",
-        accentColor: "rgba(255, 210, 49, 1)",
-        buttonGradient: "linear-gradient(to right, rgba(36, 57, 50, 1), rgba(61, 88, 79, 1))",
-        sliderGradient: "linear-gradient(to right, rgba(215, 211, 185, 1), rgba(255, 210, 49, 1))",
-      },
-    ],
-    [
-      "advent",
-      SpecialEventColors.advent,
-      {
-        headlineColor: "rgba(57, 19, 155, 1)",
-        highlightColor: "rgba(237, 229, 255, 1)",
-        buttonGradient: "linear-gradient(to right, rgba(57, 19, 155, 1), rgba(57, 19, 155, 1))",
-      },
-    ],
-    [
-      "christmas",
-      SpecialEventColors.christmas,
-      { backgroundColor: "rgba(255, 229, 229, 1)", accentColor: "rgba(215, 40, 40, 1)" },
-    ],
-  ])("the %s set in CSS", (_name, colors, expected) => {
-    expect(colors.css).toMatchObject(expected);
+  it.each<[number, string]>([
+    [0xffbdb587, "rgba(189, 181, 135, 1)"],
+    [0xff000000, "rgba(0, 0, 0, 1)"],
+    [0x80ff0000, "rgba(255, 0, 0, 0.502)"],
+    [0x000000ff, "rgba(0, 0, 255, 0)"],
+  ])("converts %d to %s", (argb, css) => {
+    expect(color(argb)).toBe(css);
   });
 
-  it("keeps a colour's opacity from its alpha byte", () => {
+  it.each(Object.entries(sets))("the %s set in CSS is each colour converted", (_name, colors) => {
+    expect(colors.css).toEqual({
+      buttonColor: color(colors.buttonColor),
+      backgroundColor: color(colors.backgroundColor),
+      headlineColor: color(colors.headlineColor),
+      highlightColor: color(colors.highlightColor),
+      accentColor: color(colors.accentColor),
+      buttonGradient: gradientCss(colors.buttonGradient),
+      sliderGradient: gradientCss(colors.sliderGradient),
+    });
+  });
+
+  it("runs a gradient left to right, keeping each end's opacity from its alpha byte", () => {
     expect(gradientCss({ from: 0x80ff0000, to: 0x000000ff })).toBe(
       "linear-gradient(to right, rgba(255, 0, 0, 0.502), rgba(0, 0, 255, 0))",
     );

@@ -16,6 +16,7 @@ import { TextSizeSliderController } from "../../widgets/bottom_sheets/TextSizeSl
 import { PopupType, showPopup } from "../../widgets/popups/index.js";
 import { Disposer } from "../../utils/Disposer.js";
 import { Curves, ScrollController, afterFrame } from "./ScrollController.js";
+import { BIBLE_SCREEN_EVENTS } from "../../events.js";
 
 /** How long the verse list takes to go back to its top when the book or chapter changes. */
 const TO_TOP_MS = 1250;
@@ -25,14 +26,6 @@ const TO_VERSE_MS = 1000;
 const VERSE_ALIGNMENT = 0.25;
 
 export const BIBLE_PAGE = "bible";
-
-export const BibleScreenEvents = {
-  page: "bible_page",
-  verseTap: "bible_verse_tap",
-  versionView: "bible_version_view",
-  versionTap: "bible_version_tap",
-  part: "bible_part",
-} as const;
 
 /** The "source" of "bible_version_view" when no translation is held. */
 export const NO_VERSION_SOURCE = "Version not selected.";
@@ -591,11 +584,11 @@ export class BibleController {
   // Screen actions
 
   logPage(): void {
-    log(BibleScreenEvents.page);
+    log(BIBLE_SCREEN_EVENTS.page);
   }
 
   logVersionView(): void {
-    log(BibleScreenEvents.versionView, [
+    log(BIBLE_SCREEN_EVENTS.versionView, [
       NexoltEventProperty.string("source", this.selectedVersion?.displayName ?? NO_VERSION_SOURCE),
     ]);
   }
@@ -609,7 +602,7 @@ export class BibleController {
     const version = BibleVersionEnum.values.find((member) => member.displayName === displayName);
     if (version === undefined || !this.canPickVersion(version)) return false;
     this.setLoading(true);
-    log(BibleScreenEvents.versionTap, [NexoltEventProperty.string("source", version.displayName)]);
+    log(BIBLE_SCREEN_EVENTS.versionTap, [NexoltEventProperty.string("source", version.displayName)]);
     await this.loadVersion(version);
     closeSheet();
     await this.loadBible();
@@ -622,7 +615,7 @@ export class BibleController {
     const previousBookId = this.selectedBook?.bookId ?? null;
     const chapterId = book.chapters?.[chipIndex]?.chapterId ?? null;
     if (book.bookName !== null && chapterId !== null) {
-      log(BibleScreenEvents.part, [
+      log(BIBLE_SCREEN_EVENTS.part, [
         NexoltEventProperty.string("bibleName", book.bookName),
         NexoltEventProperty.int("part_no", chapterId),
       ]);
@@ -648,7 +641,7 @@ export class BibleController {
     // A tap is a seek: like the seek bar, it brings the verse to its reading place, so following goes on.
     void this.scrollToVerse(index + 1, { force: true });
     void player.play();
-    log(BibleScreenEvents.verseTap, [
+    log(BIBLE_SCREEN_EVENTS.verseTap, [
       NexoltEventProperty.string("bible_version", this.selectedVersion?.name ?? "null"),
       NexoltEventProperty.string("bibleName", this.selectedBook?.bookName ?? "null"),
       NexoltEventProperty.int("part_no", this.selectedChapter ?? 0),

@@ -16,6 +16,7 @@ import { eventSummary, recordEvents, startLocalization } from "../../../tests/he
 import { BibleController, type LastReadStore } from "./BibleController.js";
 import { BiblePlayerController } from "./player/BiblePlayerController.js";
 import { bookListOffset } from "./BibleController.js";
+import { settled } from "../../../tests/helpers/settled.js";
 
 /** The audio side as the platform would report it: the test sets position and playing, and sees seeks. */
 class TestAudioHandler extends BaseAudioHandler {
@@ -153,7 +154,7 @@ describe("BibleScreen", () => {
     // When it renders again after the selection changes
     const verses = screen.getByRole("list", { name: "Verses" });
     expect(within(verses).getAllByRole("button")).toHaveLength(36);
-    expect(screen.getByRole("button", { name: "Book and chapter John 3" })).toBeDefined();
+    expect(screen.getByRole("button", { name: "Book and chapter John 3" })).toBeVisible();
     act(() => registry.find(BibleController).selectChapter(4));
     await screen.findByRole("button", { name: "Book and chapter John 4" });
     act(() => registry.find(BibleController).setTitle("Day 2"));
@@ -175,7 +176,7 @@ describe("BibleScreen", () => {
     });
     // Then the third row alone is marked, and the reader knows it
     const row = await screen.findByRole("button", { name: /^Verse 3: /, current: true });
-    expect(row).toBeDefined();
+    expect(row).toBeVisible();
     expect(screen.getAllByRole("button", { current: true })).toHaveLength(1);
     expect(reader.currentVerse).toBe(2);
   });
@@ -195,12 +196,16 @@ describe("BibleScreen", () => {
     act(() => audio.position.add(start(1) + 50));
     expect(said()).toBe("Now playing verse 2");
     // When the user has scrolled the playing verse out of sight and the audio moves on
-    act(() => runInAction(() => (reader.isCurrentVerseOutOfView = true)));
+    act(() => {
+      runInAction(() => (reader.isCurrentVerseOutOfView = true));
+    });
     act(() => audio.position.add(start(2) + 5));
     // Then the region keeps what it said; following again says the new verse
     expect(reader.currentVerse).toBe(2);
     expect(said()).toBe("Now playing verse 2");
-    act(() => runInAction(() => (reader.isCurrentVerseOutOfView = false)));
+    act(() => {
+      runInAction(() => (reader.isCurrentVerseOutOfView = false));
+    });
     expect(said()).toBe("Now playing verse 3");
   });
 
@@ -268,7 +273,7 @@ describe("the version sheet", () => {
     const before = events.length;
     fireEvent.click(within(sheet).getByRole("radio", { name: BibleVersionEnum.kjv.displayName }));
     await act(() => Promise.resolve());
-    expect(screen.getByRole("radiogroup", { name: "Translations" })).toBeDefined();
+    expect(screen.getByRole("radiogroup", { name: "Translations" })).toBeVisible();
     expect(events.length).toBe(before);
   });
 
@@ -297,7 +302,7 @@ describe("the version sheet", () => {
     expect(screen.queryByRole("list", { name: "Verses" })).toBeNull();
     await waitFor(() => expect(screen.queryByRole("radiogroup")).toBeNull());
     fireEvent.click(screen.getByRole("button", { name: "Choose another translation" }));
-    expect(await screen.findByRole("radiogroup", { name: "Translations" })).toBeDefined();
+    expect(await screen.findByRole("radiogroup", { name: "Translations" })).toBeVisible();
   });
 });
 
@@ -312,7 +317,7 @@ describe("the book sheet", () => {
     const genesis = within(books).getByRole("button", { name: "Genesis" });
     fireEvent.click(genesis);
     act(() => registry.find(BibleController).setCurrentVerse(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(settled);
     expect(genesis.getAttribute("aria-expanded")).toBe("true");
     expect(registry.find(BibleController).isBookExpanded(1)).toBe(true);
     const chip = within(within(books).getByRole("group", { name: "John" })).getByRole("button", {

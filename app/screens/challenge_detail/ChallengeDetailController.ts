@@ -16,7 +16,7 @@ import {
 import { Routes } from "../../routes.js";
 import { AudioMediaService } from "../../services/audio/AudioMediaService.js";
 import type { PositionData } from "../../services/audio/PositionData.js";
-import { CHALLENGE_EVENTS, logChallengeEvent } from "../../services/challenges/challengeEvents.js";
+import { logChallengeEvent } from "../../services/challenges/challengeEvents.js";
 import { HiveChallengeController } from "../../services/challenges/HiveChallengeController.js";
 import { appShareLink } from "../../utils/staticContent.js";
 import { BibleController } from "../bible/BibleController.js";
@@ -25,6 +25,7 @@ import {
   isReadDayItem,
   setChallengeDetailControllerType,
 } from "../bible/player/challengeDetail.js";
+import { CHALLENGE_EVENTS } from "../../events.js";
 
 const DAYS_PER_WEEK = 7;
 const NOTICE_MS = 3000;

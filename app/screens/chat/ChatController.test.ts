@@ -1,12 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { assistantOf, type Responder, documentStore } from "../../../tests/helpers/localCloud.js";
 import { Timestamp } from "../../../platform/cloud-db/index.js";
 import { FakeClock, setClock, setTimers } from "../../../platform/clock/index.js";
 import { createNavigator, setRootNavigator } from "../../../platform/navigator/index.js";
 import { normalizeWriteData } from "../../../platform/cloud-db/protocol.js";
 import { registry } from "../../../platform/registry/index.js";
-import { assistantOf } from "../../../server/assistant/module.js";
-import type { Responder } from "../../../server/assistant/responder.js";
-import { documentStore } from "../../../server/documents/module.js";
 import {
   type ChatHarness,
   eventuallyTrue,

@@ -14,7 +14,7 @@ import {
   Message,
   type SystemMessageKind,
 } from "../../models/chat/ChatModel.js";
-import { CHAT_EVENTS, CHAT_STARTED_TOKEN } from "../../services/chat/chatEvents.js";
+import { CHAT_STARTED_TOKEN } from "../../services/chat/chatEvents.js";
 import { ChatService } from "../../services/chat/ChatService.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
 import { ConnectionChecker } from "../../services/connection/ConnectionChecker.js";
@@ -23,6 +23,7 @@ import { PopupType, showPopup } from "../../widgets/popups/index.js";
 import { Curves, ScrollController } from "../../widgets/scroll/ScrollController.js";
 import { type ChatDailyPlan, type ChatDevotional, readChatArguments } from "./chatArguments.js";
 import { TextboxWidgetController } from "./TextboxWidgetController.js";
+import { CHAT_EVENTS } from "../../events.js";
 
 /** A reply that has not grown for this long is given up, with the failed message. */
 export const STALL_LIMIT_MS = 60_000;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock, setTimers } from "../../../platform/clock/index.js";
-import { Nexolt, type NexoltEvent } from "../../../sdk/index.js";
+import type { NexoltEvent } from "../../../sdk/index.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
 import { TextboxWidgetController, cutAtCharacter } from "./TextboxWidgetController.js";
+import { recordEvents } from "../../../tests/helpers/events.js";
 
 let clock: FakeClock;
 let events: NexoltEvent[];
@@ -10,8 +11,7 @@ let events: NexoltEvent[];
 beforeEach(() => {
   clock = new FakeClock();
   setTimers(clock);
-  events = [];
-  vi.spyOn(Nexolt.instance, "logEvent").mockImplementation(async (e) => void events.push(e));
+  events = recordEvents();
   NexoltConfig.setConfig({ chat_config: { pro_char_count: 1500 } });
 });
 afterEach(() => {

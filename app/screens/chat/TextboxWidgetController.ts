@@ -2,8 +2,8 @@ import { makeAutoObservable } from "mobx";
 import { type CancelTimer, timers } from "../../../platform/clock/index.js";
 import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js";
 import type { TextboxState } from "../../models/chat/ChatModel.js";
-import { CHAT_EVENTS } from "../../services/chat/chatEvents.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
+import { CHAT_EVENTS } from "../../events.js";
 
 const FOCUS_SETTLE_MS = 20;
 export const MAX_LINES = 3;

@@ -5,8 +5,8 @@ import { registry } from "../../../platform/registry/index.js";
 import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js";
 import type { ChatModel } from "../../models/chat/ChatModel.js";
 import { Routes } from "../../routes.js";
-import { CHAT_EVENTS } from "../../services/chat/chatEvents.js";
 import { ChatHistoryService } from "../../services/chat/ChatHistoryService.js";
+import { CHAT_EVENTS } from "../../events.js";
 
 const log = (eventName: string, properties: NexoltEventProperty[] = []) =>
   void Nexolt.instance.logEvent(

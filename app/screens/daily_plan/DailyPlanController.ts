@@ -12,11 +12,11 @@ import {
 import { LifecycleEventHandler } from "../../helpers/daily_plan/LifecycleEventHandler.js";
 import { Routes } from "../../routes.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
-import { DAILY_PLAN_EVENTS } from "../../services/daily_plan/dailyPlanEvents.js";
 import { DEVOTIONAL_SYSTEM_PROMPT } from "../../services/devotional/devotionals.js";
 import { formatDateKey } from "../../utils/dates.js";
 import { TextSizeSliderSheet } from "../../widgets/bottom_sheets/index.js";
 import { DailyPlanPlayerController } from "./player/DailyPlanPlayerController.js";
+import { DAILY_PLAN_EVENTS } from "../../events.js";
 
 /** The share footer's link: the app's public page. */
 export const SHARE_LINK = "https://velyra.app/share";

@@ -59,16 +59,16 @@ describe("the daily plan screen", () => {
       prayer: MARKUP,
     });
     const view = await open(plan, 1);
-    expect(await screen.findByText(`“${MARKUP}”`)).toBeTruthy();
+    expect(await screen.findByText(`“${MARKUP}”`)).toBeVisible();
     expect(screen.getAllByText(MARKUP)).toHaveLength(2);
     expect(view.container.querySelector('img[src="x"], b')).toBeNull();
   });
 
   it("reads ... without a plan, and page 0 has no ask-anything button", async () => {
     await open(null, 0);
-    expect(await screen.findByRole("heading", { name: "Daily Connection" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Daily Connection" })).toBeVisible();
     expect(screen.getAllByText("...").length).toBeGreaterThanOrEqual(3);
     expect(screen.queryByRole("button", { name: "Ask anything" })).toBeNull();
-    expect(screen.getByRole("button", { name: "Continue" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Continue" })).toBeVisible();
   });
 });

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Nexolt, type NexoltEvent } from "../../../sdk/index.js";
+import type { NexoltEvent } from "../../../sdk/index.js";
 import { ExploreController } from "./ExploreController.js";
+import { recordEvents } from "../../../tests/helpers/events.js";
 
 let events: NexoltEvent[];
 const properties = (event?: NexoltEvent) =>
   Object.fromEntries((event?.properties ?? []).map((p) => [p.key, p.stringValue]));
 
 beforeEach(() => {
-  events = [];
-  vi.spyOn(Nexolt.instance, "logEvent").mockImplementation(async (event) => {
-    events.push(event);
-  });
+  events = recordEvents();
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,7 +1,8 @@
 import { makeAutoObservable } from "mobx";
 import type { ChallengeType } from "../../enums/ChallengeType.js";
-import { CHALLENGE_EVENTS, logChallengeEvent } from "../../services/challenges/challengeEvents.js";
+import { logChallengeEvent } from "../../services/challenges/challengeEvents.js";
 import { hPx } from "../../theme/index.js";
+import { CHALLENGE_EVENTS } from "../../events.js";
 
 export interface ExploreTab {
   readonly type: ChallengeType;

@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { registry } from "../../../platform/registry/index.js";
-import { Nexolt, type NexoltEvent } from "../../../sdk/index.js";
+import type { NexoltEvent } from "../../../sdk/index.js";
 import { HiveChallengeController } from "../../services/challenges/HiveChallengeController.js";
 import { startLocalization } from "../../../tests/helpers/rootApp.js";
 import { ExploreSeeAllController, readSeeAllArguments } from "./ExploreSeeAllController.js";
+import { recordEvents } from "../../../tests/helpers/events.js";
 
 let events: NexoltEvent[] = [];
 
@@ -19,10 +20,7 @@ const props = (name: string) =>
 beforeAll(async () => startLocalization("en"));
 
 function open(args: unknown) {
-  events = [];
-  vi.spyOn(Nexolt.instance, "logEvent").mockImplementation(async (event) => {
-    events.push(event);
-  });
+  events = recordEvents();
   registry.put(HiveChallengeController, new StoreNotStarted());
   const controller = registry.put(ExploreSeeAllController, new ExploreSeeAllController(args));
   return controller;

@@ -6,8 +6,9 @@ import { ListenChallengeTag } from "../../enums/ListenChallengeTag.js";
 import { ReadChallengeTag } from "../../enums/ReadChallengeTag.js";
 import { StudyChallengeTag } from "../../enums/StudyChallengeTag.js";
 import type { TagType } from "../../enums/TagType.js";
-import { CHALLENGE_EVENTS, logChallengeEvent } from "../../services/challenges/challengeEvents.js";
+import { logChallengeEvent } from "../../services/challenges/challengeEvents.js";
 import { HiveChallengeController } from "../../services/challenges/HiveChallengeController.js";
+import { CHALLENGE_EVENTS } from "../../events.js";
 
 export interface ExploreSeeAllArguments {
   readonly type: ChallengeType;

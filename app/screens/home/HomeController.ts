@@ -11,8 +11,7 @@ import { HomeService } from "../../services/home/HomeService.js";
 import { toSnakeKey } from "../../utils/lists.js";
 import { PopupType, showPopup } from "../../widgets/popups/index.js";
 import { WidgetsTutorialSheet } from "../../widgets/widgets_tutorial/index.js";
-
-export const HOME_EVENTS = { homePage: "home_page" } as const;
+import { HOME_EVENTS } from "../../events.js";
 
 /** Cards shown at most, from the start of each sorted list. */
 export const MAIN_LIST_CARDS = 4;

@@ -6,11 +6,7 @@ import { Routes } from "../../routes.js";
 import { NexoltConfig } from "../../services/config/NexoltConfig.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { SurveyService } from "../../services/survey/SurveyService.js";
-
-export const ONBOARDING_EVENTS = {
-  welcomePageView: "welcome_page_view",
-  onboardingPageView: "onboarding_page_view",
-} as const;
+import { ONBOARDING_EVENTS } from "../../events.js";
 
 export const ONBOARDING_PAGE_COUNT = 4;
 export const PAGE_MOVE_MS = 300;

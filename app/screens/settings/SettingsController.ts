@@ -15,17 +15,7 @@ import { AuthService } from "../../services/firebase/AuthService.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { PopupType, showPopup } from "../../widgets/popups/index.js";
 import { WidgetsTutorialSheet } from "../../widgets/widgets_tutorial/index.js";
-
-export const SETTINGS_EVENTS = {
-  pageOpen: "settings_page_open",
-  pageClose: "settings_page_close",
-  homePage: "home_page",
-  widgetsTutorial: "widgets_tutorial",
-  shareApp: "share_app",
-  rateApp: "rate_app",
-  support: "support",
-  signInClicked: "sign_in_clicked",
-} as const;
+import { SETTINGS_EVENTS } from "../../events.js";
 
 /** The support address, a deployment setting; the local one by default. */
 export function supportAddress(): string {
@@ -70,7 +60,8 @@ export interface SettingsDependencies {
   auth(): Pick<AuthService, "isSignedIn" | "user" | "signOut" | "deleteAccount">;
   clearStore(): Promise<void>;
   restartAtOnboarding(): void;
-  showSignIn(): Promise<unknown>;
+  /** Opens the sign-in, which reloads the settings shown through `reloadSettings` once signed in. */
+  showSignIn(reloadSettings: () => Promise<void>): Promise<unknown>;
   confirmDeletion(): Promise<boolean>;
   somethingWentWrong(): void;
   openMail(url: string): Promise<unknown>;
@@ -81,7 +72,7 @@ const defaults: SettingsDependencies = {
   auth: () => AuthService.instance,
   clearStore: () => HiveService.instance.clear(),
   restartAtOnboarding: () => void rootNavigator().pushNamedAndRemoveUntil(Routes.onboarding, () => false),
-  showSignIn: () => import("./dialogs.js").then((m) => m.showSignInDialog()),
+  showSignIn: (reloadSettings) => import("./dialogs.js").then((m) => m.showSignInDialog(reloadSettings)),
   confirmDeletion: () => import("./dialogs.js").then((m) => m.confirmAccountDeletion()),
   somethingWentWrong: () => void showPopup(PopupType.somethingWentWrong),
   openMail: (url) => openUrl(url),
@@ -164,7 +155,7 @@ export class SettingsController {
   async onSignInTap(): Promise<void> {
     void haptics.lightImpact();
     log(SETTINGS_EVENTS.signInClicked, "settings");
-    const result = await this.deps.showSignIn();
+    const result = await this.deps.showSignIn(() => this.loadPersonalSettings());
     if (result === true && this.deps.auth().user !== null) this.markSignedIn();
   }
 

@@ -7,11 +7,11 @@ import styles from "./dialogs.module.css";
 const barrierColor = color(withOpacity(AppColors.black, 0.7));
 
 /** The sign-in screen as a dialog that a tap beside it does not close; true after a sign-in. */
-export function showSignInDialog(): Promise<unknown> {
+export function showSignInDialog(reloadSettings: () => Promise<void>): Promise<unknown> {
   return rootNavigator().pushDialog({
     kind: "dialog",
     name: "/sign_in",
-    build: () => <SignInScreen />,
+    build: () => <SignInScreen reloadSettings={reloadSettings} />,
     barrierDismissible: false,
     barrierColor,
     transitionMs: 200,

@@ -2,16 +2,14 @@ import { action, makeObservable, observable } from "mobx";
 import { haptics } from "../../../platform/haptics/index.js";
 import { translate } from "../../../platform/l10n/index.js";
 import { rootNavigator, type Route } from "../../../platform/navigator/index.js";
-import { registry } from "../../../platform/registry/index.js";
 import { Nexolt, NexoltEvent } from "../../../sdk/index.js";
 import { AuthService, restorePersonalSettings } from "../../services/firebase/AuthService.js";
 import { LOADING_DIALOG_ROUTE, LoadingDialog } from "../../widgets/loading/index.js";
-import { SettingsController } from "../settings/SettingsController.js";
 import { showSnackbar } from "../../helpers/snackbar/index.js";
 import { VectorImage } from "../../widgets/controls/VectorImage.js";
 import { r } from "../../theme/index.js";
+import { SIGN_IN_EVENTS } from "../../events.js";
 
-export const SIGN_IN_EVENTS = { signInTap: "sign_in_tap" } as const;
 export const MIN_PASSWORD_LENGTH = 6;
 
 const EMAIL_PATTERN =
@@ -41,10 +39,8 @@ const defaults: Omit<SignInDependencies, "close"> = {
   signIn: (email, password) => AuthService.instance.signInWithEmail(email, password),
   signedInUid: () => AuthService.instance.user?.uid ?? null,
   restore: (uid) => restorePersonalSettings(uid),
-  reloadSettings: async () => {
-    if (registry.isRegistered(SettingsController))
-      await registry.find(SettingsController).loadPersonalSettings();
-  },
+  // Opened by no settings screen, there is nothing shown to reload.
+  reloadSettings: async () => undefined,
   showError: (message) => showErrorSnackbar(message),
   showLoading: () => {
     const route = openLoading();

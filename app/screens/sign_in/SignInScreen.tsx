@@ -9,12 +9,19 @@ import { SignInController } from "./SignInController.js";
 import { SignInTextField } from "./SignInTextField.js";
 import styles from "./SignIn.module.css";
 
-/** E-mail sign-in; closes with true once signed in, with nothing by its back arrow. */
-export const SignInScreen = observer(function SignInScreen() {
+/**
+ * E-mail sign-in; closes with true once signed in, with nothing by its back arrow. `reloadSettings` is what
+ * the screen that opened it shows of the personal settings.
+ */
+export const SignInScreen = observer(function SignInScreen({
+  reloadSettings,
+}: {
+  reloadSettings?: () => Promise<void>;
+}) {
   const navigator = useNavigator();
   const controller = useController(
     SignInController,
-    () => new SignInController({ close: (result) => navigator.pop(result) }),
+    () => new SignInController({ close: (result) => navigator.pop(result), reloadSettings }),
   );
   const passwordInput = useRef<HTMLInputElement>(null);
   // Only the back arrow leaves; the system back stays here.

@@ -15,13 +15,7 @@ import { WorkManagerService } from "../../services/work_manager/WorkManagerServi
 import { compareVersions } from "../../utils/versions.js";
 import { PopupType } from "../../widgets/popups/PopupType.js";
 import type { ShowPopupOptions } from "../../widgets/popups/showPopup.js";
-
-export const SPLASH_EVENTS = {
-  appOpen: "app_open",
-  appStart: "app_start",
-  smartlookStarted: "smartlook_started",
-  smartlookStopped: "smartlook_stopped",
-} as const;
+import { SPLASH_EVENTS } from "../../events.js";
 
 /** The splash stays at least this long, so it never flashes. */
 export const MIN_SPLASH_MS = 1500;

@@ -240,14 +240,14 @@ describe("ResultTab", () => {
     await hive.surveyBox.put("survey_index", 5);
     const controller = await started();
     render(<ResultTab controller={controller} />);
-    expect(screen.getByText("0%")).toBeTruthy();
+    expect(screen.getByText("0%")).toBeVisible();
     act(() => clock.advance(RESULT_COUNT_MS - 25));
     expect(screen.queryByRole("button", { name: "Let's begin" })).toBeNull();
     expect(screen.getByRole("heading").textContent).toBe("Preparing your plan...");
     act(() => clock.advance(25));
-    expect(screen.getByText("100%")).toBeTruthy();
+    expect(screen.getByText("100%")).toBeVisible();
     expect(screen.getByRole("heading").textContent).toBe("Your plan is ready!");
-    expect(screen.getByRole("button", { name: "Let's begin" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Let's begin" })).toBeVisible();
     setClock(null);
     setTimers(null);
   });

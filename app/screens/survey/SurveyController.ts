@@ -8,12 +8,7 @@ import { Routes } from "../../routes.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { SurveyService } from "../../services/survey/SurveyService.js";
 import { PopupType, showPopup } from "../../widgets/popups/index.js";
-
-export const SURVEY_EVENTS = {
-  pageView: "survey_page_view",
-  skip: "survey_skip",
-  end: "survey_end",
-} as const;
+import { SURVEY_EVENTS } from "../../events.js";
 
 /** The event of each setting the survey sets. */
 const SETTING_EVENTS: ReadonlyMap<PersonalSettingType, string> = new Map([

@@ -4,8 +4,8 @@ import { WeekRecord } from "../../helpers/daily_plan/WeekRecord.js";
 import { weekDates } from "../../models/daily_plan/WeeklyPlanRecord.js";
 import { ConnectionChecker } from "../../services/connection/ConnectionChecker.js";
 import { DailyPlanService } from "../../services/daily_plan/DailyPlanService.js";
-import { DAILY_PLAN_EVENTS } from "../../services/daily_plan/dailyPlanEvents.js";
 import { addDays, currentWeekStart, formatDateKey, startOfWeek, today } from "../../utils/dates.js";
+import { DAILY_PLAN_EVENTS } from "../../events.js";
 
 const DAY_MS = 86_400_000;
 

@@ -5,12 +5,12 @@ import { CancellableDelays } from "../../helpers/daily_plan/CancellableDelays.js
 import { LifecycleEventHandler } from "../../helpers/daily_plan/LifecycleEventHandler.js";
 import { NotificationHelper } from "../../services/notification/NotificationHelper.js";
 import { Routes } from "../../routes.js";
-import { DAILY_PLAN_EVENTS } from "../../services/daily_plan/dailyPlanEvents.js";
 import { HiveService } from "../../services/hive/HiveService.js";
 import { LocalNotificationService } from "../../services/notification/LocalNotificationService.js";
 import { RepeatModel } from "../../services/notification/RepeatModel.js";
 import type { TimeOfDay } from "../../utils/dates.js";
 import { BottomSheetType, CustomBottomSheet } from "../../widgets/bottom_sheets/index.js";
+import { DAILY_PLAN_EVENTS } from "../../events.js";
 
 const RESUME_REFRESH_MS = 150;
 const RESUME_SETTINGS_MS = 100;

@@ -8,8 +8,7 @@ import { HiveService } from "../../services/hive/HiveService.js";
 import { SurveyService } from "../../services/survey/SurveyService.js";
 import { BibleController } from "../bible/BibleController.js";
 import { SettingsController } from "../settings/SettingsController.js";
-
-export const UPDATE_SETTINGS_EVENTS = { bibleVersionChange: "settings_bible_version_change" } as const;
+import { UPDATE_SETTINGS_EVENTS } from "../../events.js";
 
 /** Where the question of each setting stood in the first question files, for a file that names none. */
 const FALLBACK_POSITIONS = new Map<PersonalSettingType, number>([

@@ -3,10 +3,11 @@ import { type HttpClient, setHttpClientFactory } from "../../../platform/http/in
 import { initLocalization } from "../../../platform/l10n/index.js";
 import { MemoryPreferences } from "../../../platform/preferences/index.js";
 import { createStorage, setStorage } from "../../../platform/storage/index.js";
-import { Nexolt, type NexoltEvent } from "../../../sdk/index.js";
+import { type NexoltEvent } from "../../../sdk/index.js";
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { type AppCloud, startAppCloud } from "../../../tests/helpers/authApp.js";
 import { AudioMediaService, chapterIndexOf, queueIndexOfChapter } from "./AudioMediaService.js";
+import { recordEvents } from "../../../tests/helpers/events.js";
 
 let events: NexoltEvent[];
 const errorTexts = () =>
@@ -23,9 +24,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  events = [];
   AudioMediaService.resetForTests();
-  vi.spyOn(Nexolt.instance, "logEvent").mockImplementation(async (event) => void events.push(event));
+  events = recordEvents();
   vi.spyOn(console, "error").mockImplementation(() => undefined);
 });
 

@@ -6,7 +6,7 @@ import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js"
 import type { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { remoteTr } from "../../helpers/textLookup.js";
 import { staticContentBase } from "../../utils/staticContent.js";
-import { AUDIO_EVENTS } from "./audioEvents.js";
+import { AUDIO_EVENTS } from "../../events.js";
 
 export const ALBUM_COVER_ASSET = "assets/images/app_logo.webp";
 

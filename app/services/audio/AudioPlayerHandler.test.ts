@@ -5,10 +5,12 @@ import {
   MediaItem,
   resetAudioServiceForTests,
 } from "../../../platform/audio/index.js";
-import { Nexolt, type NexoltEvent } from "../../../sdk/index.js";
+import { FakeClock, setTimers } from "../../../platform/clock/index.js";
+import { type NexoltEvent } from "../../../sdk/index.js";
 import { AudioPlayerHandler, type AudioPlayerHandlerOptions } from "./AudioPlayerHandler.js";
 import { AudioPlayerService } from "./AudioPlayerService.js";
 import { positionDataSource, queueStateSource } from "./PlayerStreams.js";
+import { recordEvents } from "../../../tests/helpers/events.js";
 
 const URLS = ["http://cloud.test/a/1.ogg", "http://cloud.test/a/2.ogg", "http://cloud.test/a/3.ogg"];
 const MINUTE = 60_000;
@@ -30,8 +32,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let events: NexoltEvent[];
 
 beforeEach(async () => {
-  events = [];
-  vi.spyOn(Nexolt.instance, "logEvent").mockImplementation(async (event) => void events.push(event));
+  events = recordEvents();
   resetAudioServiceForTests();
   AudioPlayerService.resetForTests();
   await AudioPlayerService.init();
@@ -189,7 +190,7 @@ describe("playlist handler", () => {
     // Then the controls are previous, pause, stop, next, with the compact set 0, 1, 3
     const state = handler.playbackState.value;
     expect(state.controls.map((control) => control.label)).toEqual(["Previous", "Pause", "Stop", "Next"]);
-    expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect(state.compactActionIndices).toEqual([0, 1, 3]);
     expect([...state.systemActions]).toEqual(["seek"]);
   });
 
@@ -238,6 +239,36 @@ describe("playlist handler", () => {
       queueIndex: 2,
     });
     expect(player.position).toBe(0);
+  });
+
+  it("seeks on every second a seek button is held, and stops when it is let go or the handler goes", async () => {
+    // Given a playing playlist on the fake clock
+    const clock = new FakeClock();
+    setTimers(clock);
+    try {
+      const { player, handler } = handlerWith(0);
+      await handler._initialized;
+      await handler.play();
+      const seeks = () => player.calls.filter((call) => call.startsWith("seek("));
+
+      // When forward is held for 2.5 s, then let go
+      await handler.seekForward(true);
+      clock.advance(2_500);
+      await handler.seekForward(false);
+      clock.advance(5_000);
+      // Then it stepped twice, 10 s each, and no more
+      expect(seeks()).toEqual(["seek(10000)", "seek(20000)"]);
+
+      // When back is held and the handler goes away meanwhile
+      await handler.seekBackward(true);
+      clock.advance(1_000);
+      await handler.dispose();
+      clock.advance(5_000);
+      // Then it stepped once and stopped with the handler
+      expect(seeks()).toEqual(["seek(10000)", "seek(20000)", "seek(10000)"]);
+    } finally {
+      setTimers(null);
+    }
   });
 
   it("moves to the next item at an item's end and publishes its duration on the current item", async () => {

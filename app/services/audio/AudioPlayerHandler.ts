@@ -16,7 +16,8 @@ import {
   ValueSubject,
   combineLatest,
 } from "../../../platform/audio/index.js";
-import { AUDIO_EVENTS } from "./audioEvents.js";
+import { AUDIO_EVENTS } from "../../events.js";
+import { type CancelTimer, timers } from "../../../platform/clock/index.js";
 
 /** The skip and seek step of fast-forward, rewind and continuous seeking. */
 export const SEEK_STEP_MS = 10_000;
@@ -67,7 +68,8 @@ export class AudioPlayerHandler extends BaseAudioHandler {
   private readonly allowSkipping: boolean;
   private readonly onSourceError: ((error: AudioPlayerError) => void) | null;
   private subscriptions: Unsubscribe[] = [];
-  private continuousSeek: ReturnType<typeof setInterval> | null = null;
+  /** Ends the seeking a held seek button started. */
+  private stopContinuousSeek: CancelTimer | null = null;
   private disposed = false;
 
   constructor(
@@ -146,7 +148,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
       this.playbackState.value.copyWith({
         controls: this.controls(event.playing),
         systemActions: new Set(["seek"]),
-        androidCompactActionIndices: this.allowSkipping ? [0, 1, 3] : [0],
+        compactActionIndices: this.allowSkipping ? [0, 1, 3] : [0],
         processingState: event.processingState,
         playing: event.playing,
         updatePosition: event.updatePosition,
@@ -231,12 +233,16 @@ export class AudioPlayerHandler extends BaseAudioHandler {
   }
 
   private seekContinuously(begin: boolean, direction: 1 | -1): void {
-    if (this.continuousSeek !== null) clearInterval(this.continuousSeek);
-    this.continuousSeek = null;
+    this.stopContinuousSeek?.();
+    this.stopContinuousSeek = null;
     if (!begin || this.mediaItem.value?.duration == null) return;
-    this.continuousSeek = setInterval(() => {
-      void this.player.seek(this.clamped(this.player.position + direction * SEEK_STEP_MS));
-    }, CONTINUOUS_SEEK_PERIOD_MS);
+    const step = () => {
+      this.stopContinuousSeek = timers.setTimer(CONTINUOUS_SEEK_PERIOD_MS, () => {
+        void this.player.seek(this.clamped(this.player.position + direction * SEEK_STEP_MS));
+        step();
+      });
+    };
+    step();
   }
 
   override async setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
@@ -297,8 +303,8 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     this.disposed = true;
     this.mediaLibrary.get("albums")?.splice(0);
     this.mediaLibrary.clear();
-    if (this.continuousSeek !== null) clearInterval(this.continuousSeek);
-    this.continuousSeek = null;
+    this.stopContinuousSeek?.();
+    this.stopContinuousSeek = null;
     const subscriptions = this.subscriptions;
     this.subscriptions = [];
     await Promise.all([

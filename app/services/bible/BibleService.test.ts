@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { type SdkCalls, recordSdk } from "../../../tests/helpers/authApp.js";
-import { BIBLE_SERVICE_EVENTS, BibleService } from "./BibleService.js";
+import { BibleService } from "./BibleService.js";
 import { type BibleCloud, repoAssets, startBibleCloud } from "../../../tests/helpers/bibleContent.js";
+import { BIBLE_SERVICE_EVENTS } from "../../events.js";
 
 const KJV = BibleVersionEnum.kjv.collectionName;
 

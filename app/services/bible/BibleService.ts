@@ -9,11 +9,7 @@ import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js"
 import { BibleVersionEnum } from "../../enums/BibleVersionEnum.js";
 import { BibleAudioIndex, FormattedBible, audioIndexAssetPath } from "../../models/bible/index.js";
 import { type AssetTextLoader, loadAssetOverHttp } from "../../utils/assets.js";
-
-export const BIBLE_SERVICE_EVENTS = {
-  getBiblesError: "get_bibles_error",
-  audioIndexFailedToRead: "bible_audio_index_failed_to_read",
-} as const;
+import { BIBLE_SERVICE_EVENTS } from "../../events.js";
 
 const formattedBibleConverter: CloudDbDataConverter<FormattedBible> = {
   fromFirestore: (snapshot) => FormattedBible.fromJson(snapshot.data()),

@@ -7,8 +7,9 @@ import { HiveService } from "../hive/HiveService.js";
 import { LocalNotificationService } from "../notification/LocalNotificationService.js";
 import { RepeatModel, RepeatStatus } from "../notification/RepeatModel.js";
 import { Nexolt } from "../../../sdk/index.js";
-import { CHALLENGE_EVENTS, errorText, logChallengeEvent } from "./challengeEvents.js";
+import { errorText, logChallengeEvent } from "./challengeEvents.js";
 import { ChallengeController } from "./ChallengeController.js";
+import { CHALLENGE_EVENTS } from "../../events.js";
 
 /** The listening plan whose stored total was once wrong. */
 const CORRECTED_PLAN_ID = 6;

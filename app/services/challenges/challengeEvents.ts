@@ -1,21 +1,5 @@
 import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js";
 
-/** Every analytics event of the challenges and the Explore tab. */
-export const CHALLENGE_EVENTS = {
-  recordFailedToRead: "challenge_record_failed_to_read",
-  detailScreenView: "challenge_detail_screen_view",
-  joinChallenge: "join_challenge",
-  shareTap: "challenge_share_tap",
-  audioPlayerInitialized: "challenge_audio_player_initialized",
-  play: "challenge_play",
-  explorePage: "explore_page",
-  exploreTabChanged: "explore_tab_changed",
-  exploreSeeAllTapped: "explore_screen_see_all_tapped",
-  seeAllScreen: "explore_see_all_screen",
-  seeAllTabChanged: "explore_see_all_screen_category_tab_changed",
-  migrationRecordFailed: "challenge_migration_record_failed",
-} as const;
-
 type Property = string | number | null;
 
 /** Logs with the result "success"; text and whole-number properties in the given order. */

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { documentStore } from "../../../tests/helpers/localCloud.js";
 import { Timestamp } from "../../../platform/cloud-db/index.js";
 import { normalizeWriteData } from "../../../platform/cloud-db/protocol.js";
 import { registry } from "../../../platform/registry/index.js";
-import { documentStore } from "../../../server/documents/module.js";
 import {
   type ChatHarness,
   eventuallyTrue,

@@ -2,8 +2,8 @@ import { type IObservableArray, observable, runInAction } from "mobx";
 import { Timestamp } from "../../../platform/cloud-db/index.js";
 import { NTPService, Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js";
 import { ChatModel } from "../../models/chat/ChatModel.js";
-import { CHAT_EVENTS } from "./chatEvents.js";
 import { chatsCollection } from "./chatPaths.js";
+import { CHAT_EVENTS } from "../../events.js";
 
 const log = (eventName: string, properties: NexoltEventProperty[]) =>
   void Nexolt.instance.logEvent(

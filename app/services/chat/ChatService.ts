@@ -14,8 +14,8 @@ import { PopupType, showPopup } from "../../widgets/popups/index.js";
 import { NexoltConfig } from "../config/NexoltConfig.js";
 import { ConnectionChecker } from "../connection/ConnectionChecker.js";
 import { HiveService } from "../hive/HiveService.js";
-import { CHAT_EVENTS } from "./chatEvents.js";
 import { chatsCollection } from "./chatPaths.js";
+import { CHAT_EVENTS } from "../../events.js";
 
 const log = (eventName: string, properties: NexoltEventProperty[] = [], page: string | null = null) =>
   void Nexolt.instance.logEvent(new NexoltEvent({ result: "success", eventName, page, properties }));

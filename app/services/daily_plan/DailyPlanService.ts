@@ -6,7 +6,7 @@ import type { DailyPlanRecord } from "../../models/daily_plan/DailyPlanRecord.js
 import { WeeklyPlanRecord } from "../../models/daily_plan/WeeklyPlanRecord.js";
 import { formatDateKey } from "../../utils/dates.js";
 import { userDocument } from "../firebase/AuthService.js";
-import { DAILY_PLAN_EVENTS } from "./dailyPlanEvents.js";
+import { DAILY_PLAN_EVENTS } from "../../events.js";
 
 export const DAILY_PLAN_RECORDS_COLLECTION = "daily-plan-records";
 

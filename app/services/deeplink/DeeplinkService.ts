@@ -7,12 +7,7 @@ import { Routes } from "../../routes.js";
 import { LoadingDialog } from "../../widgets/loading/index.js";
 import { AuthService, restorePersonalSettings } from "../firebase/AuthService.js";
 import { HiveService } from "../hive/HiveService.js";
-
-export const DEEPLINK_EVENTS = {
-  withToken: "deeplink_with_token",
-  signInWithToken: "deeplink_sign_in_with_token",
-  error: "deeplink_error",
-} as const;
+import { DEEPLINK_EVENTS } from "../../events.js";
 
 const SPLASH_POLL_MS = 1000;
 /** After a failed sign-in the loading dialog stays this long, so the user sees that something happened. */

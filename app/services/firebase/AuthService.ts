@@ -6,18 +6,9 @@ import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js"
 import { PersonalSettings } from "../../models/personal_settings/PersonalSettings.js";
 import { AuthServiceSnackbar } from "./AuthServiceSnackbar.js";
 import { accountDocument } from "./AuthServiceUsers.js";
+import { AUTH_EVENTS } from "../../events.js";
 
 export { accountDocument, userDocument, usersCollection, usersCollectionName } from "./AuthServiceUsers.js";
-
-export const AUTH_EVENTS = {
-  anonymousSignInFailed: "anonymous_sign_in_failed",
-  userSignIn: "user_sign_in",
-  tryToSignInWithToken: "try_to_sign_in_with_token",
-  signInWithTokenSucceeded: "sign_in_with_token_succeeded",
-  signInWithTokenFailed: "sign_in_with_token_failed",
-  signOutFailed: "sign_out_failed",
-  signInFailed: "sign_in_failed",
-} as const;
 
 /** How long a sign-in may go unanswered before it counts as failed. */
 export const SIGN_IN_TIMEOUT_MS = 5000;
@@ -162,7 +153,7 @@ export class AuthService {
   private async onSignedOut(): Promise<void> {
     this.setSignedIn(false);
     void this.signInAnonymously();
-    await Nexolt.instance.signOut();
+    Nexolt.instance.signOut();
   }
 
   /** True when the token signs in an account with an e-mail address (whose settings are then restored). */

@@ -18,13 +18,19 @@ describe("AuthServiceSnackbarHost", () => {
     // Then its heading and message show
     expect(screen.getByRole("alert").textContent).toBe("Sign-in failedThe token is invalid");
     // When a second error comes just before the first one's time is up
-    act(() => vi.advanceTimersByTime(AUTH_SNACKBAR_DURATION_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(AUTH_SNACKBAR_DURATION_MS - 1);
+    });
     act(() => AuthServiceSnackbar.instance.show("Sign-in failed", "Network error"));
     // Then it replaces the first, for its own full time
     expect(screen.getByRole("alert").textContent).toBe("Sign-in failedNetwork error");
-    act(() => vi.advanceTimersByTime(AUTH_SNACKBAR_DURATION_MS - 1));
-    expect(screen.queryByRole("alert")).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(AUTH_SNACKBAR_DURATION_MS - 1);
+    });
+    expect(screen.queryByRole("alert")).toBeVisible();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByRole("alert")).toBeNull();
   });
 

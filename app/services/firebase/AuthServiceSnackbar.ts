@@ -1,4 +1,5 @@
 import { makeAutoObservable } from "mobx";
+import { timers, type CancelTimer } from "../../../platform/clock/index.js";
 
 /** How long a sign-in error stays on screen. */
 export const AUTH_SNACKBAR_DURATION_MS = 2000;
@@ -19,7 +20,7 @@ export class AuthServiceSnackbar {
   static readonly instance = new AuthServiceSnackbar();
 
   current: AuthSnackbarMessage | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: CancelTimer | null = null;
   private nextId = 1;
 
   constructor() {
@@ -33,7 +34,7 @@ export class AuthServiceSnackbar {
   show(heading: string, message: string): void {
     this.cancelTimer();
     this.current = { id: this.nextId++, heading, message };
-    this.timer = setTimeout(this.dismiss, AUTH_SNACKBAR_DURATION_MS);
+    this.timer = timers.setTimer(AUTH_SNACKBAR_DURATION_MS, this.dismiss);
   }
 
   dismiss(): void {
@@ -42,7 +43,7 @@ export class AuthServiceSnackbar {
   }
 
   private cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer?.();
     this.timer = null;
   }
 }

@@ -23,10 +23,7 @@ import {
   SURVEY_KEYS as S,
 } from "./storeKeys.js";
 
-export const HIVE_EVENTS = {
-  messageCountsFailedToWrite: "user_message_count_data_failed_to_write",
-  challengeMigrationRecordFailed: "challenge_migration_record_failed",
-} as const;
+import { HIVE_EVENTS } from "../../events.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** What an absent prompt or review time reads as: long enough ago that the prompt is due. */
@@ -501,7 +498,7 @@ export class HiveService {
     const store = this.storeOf();
     const boxes = [this.details, this.limits, this.survey];
     if (store.isBoxOpen(HIVE_BOXES.legacyChallenges)) boxes.push(store.box(HIVE_BOXES.legacyChallenges));
-    const results = await Promise.allSettled(boxes.map((box) => box?.clear()));
+    const results = await Promise.allSettled(boxes.map((box) => box?.clear() ?? Promise.resolve()));
     for (const result of results) {
       if (result.status === "rejected") console.error("Error at HiveService.clear(", result.reason);
     }

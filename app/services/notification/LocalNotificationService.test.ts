@@ -17,6 +17,7 @@ import {
   REMINDER_CHANNEL,
 } from "./LocalNotificationService.js";
 import { RepeatModel } from "./RepeatModel.js";
+import { recordEvents } from "../../../tests/helpers/events.js";
 
 const local = (d: number, h: number, min = 0, s = 0) => new Date(2025, 2, d, h, min, s);
 const everyDay = new RepeatModel({
@@ -78,8 +79,7 @@ afterAll(() => localization.reset());
 beforeEach(async () => {
   setClock(new FakeClock(local(5, 15)));
   Nexolt.resetInstance();
-  events = [];
-  vi.spyOn(Nexolt.instance, "logEvent").mockImplementation(async (event) => void events.push(event));
+  events = recordEvents();
   permission(true);
   await startApp();
 });

@@ -19,6 +19,7 @@ import {
 } from "./LocalNotificationMessages.js";
 import { nextFireDate } from "./nextFireDate.js";
 import { RepeatModel } from "./RepeatModel.js";
+import { NOTIFICATION_EVENTS } from "../../events.js";
 
 /** The one channel of the app's reminders. */
 export const REMINDER_CHANNEL: NotificationChannel = {
@@ -239,7 +240,7 @@ export class LocalNotificationService {
       await localNotifications.cancel(id);
     } catch (error) {
       console.error("Error at LocalNotificationService.cancelNotification", error);
-      logErrorEvent("cancel_notification_error", error);
+      logErrorEvent(NOTIFICATION_EVENTS.cancelFailed, error);
     }
   }
 
@@ -253,7 +254,7 @@ export class LocalNotificationService {
       return await localNotifications.listScheduledNotifications();
     } catch (error) {
       console.error("Error at LocalNotificationService.getNotifications", error);
-      logErrorEvent("get_notifications_error", error);
+      logErrorEvent(NOTIFICATION_EVENTS.readFailed, error);
       return [];
     }
   }

@@ -8,7 +8,8 @@ import {
 } from "../../models/survey/SurveyQuestion.js";
 import { CacheHelper } from "../../helpers/CacheHelper.js";
 import { type SdkCalls, recordSdk, useLocale } from "../../../tests/helpers/authApp.js";
-import { SURVEY_SERVICE_EVENTS, SurveyService } from "./SurveyService.js";
+import { SurveyService } from "./SurveyService.js";
+import { SURVEY_SERVICE_EVENTS } from "../../events.js";
 
 const QUESTIONS_DIR = path.resolve(import.meta.dirname, "../../../assets/questions");
 const BIBLE_NAMES = [

@@ -8,10 +8,7 @@ import {
 import { currentLanguageCode } from "../../utils/language.js";
 import { type AssetTextLoader, loadAssetOverHttp } from "../../utils/assets.js";
 import { NexoltConfig } from "../config/NexoltConfig.js";
-
-export const SURVEY_SERVICE_EVENTS = {
-  questionsFailedToRead: "survey_questions_failed_to_read",
-} as const;
+import { SURVEY_SERVICE_EVENTS } from "../../events.js";
 
 const FALLBACK_LANGUAGE = "en";
 

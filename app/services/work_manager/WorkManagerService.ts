@@ -7,7 +7,7 @@ import { NTPService, Nexolt, NexoltEvent, NexoltEventProperty } from "../../../s
 import type { DailyPlan } from "../../models/daily_plan/DailyPlan.js";
 import { formatDateKey } from "../../utils/dates.js";
 import { DailyPlanService } from "../daily_plan/DailyPlanService.js";
-import { DAILY_PLAN_EVENTS } from "../daily_plan/dailyPlanEvents.js";
+import { DAILY_PLAN_EVENTS, WIDGET_EVENTS } from "../../events.js";
 
 export const WIDGET_UPDATE_TASK = "com.tovrin.velyra.widgetUpdate";
 export const WIDGET_APP_GROUP = "group.com.tovrin.velyra";
@@ -74,7 +74,7 @@ export async function trackWidgetLaunch(widget: HomeWidget = homeWidget()): Prom
   void Nexolt.instance.logEvent(
     new NexoltEvent({
       result: "success",
-      eventName: "app_start_with_widget",
+      eventName: WIDGET_EVENTS.appStartWithWidget,
       properties: [NexoltEventProperty.string("source", source)],
     }),
   );

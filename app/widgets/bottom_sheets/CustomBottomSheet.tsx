@@ -10,6 +10,7 @@ import { useCloseRoute } from "./closeRoute.js";
 import { SheetSurface, showModalSheet } from "./modalSheet.js";
 import { cssVariables } from "./cssVariables.js";
 import styles from "./CustomBottomSheet.module.css";
+import { POPUP_EVENTS } from "../../events.js";
 
 export interface CustomBottomSheetProps {
   readonly type: BottomSheetType;
@@ -119,7 +120,7 @@ export const CustomBottomSheet = Object.assign(
       void Nexolt.instance.logEvent(
         new NexoltEvent({
           result: "success",
-          eventName: "popup_shown",
+          eventName: POPUP_EVENTS.shown,
           page: options.page ?? null,
           properties: [NexoltEventProperty.string("type", type.name)],
         }),

@@ -76,12 +76,12 @@ describe("CustomBottomSheet", () => {
   ])("shows %s with its picture and texts, and reports it for page %s", async (type, page) => {
     showSheet(type, page);
     const sheet = await sheetTitled(type.titleKey);
-    expect(within(sheet).getByText(await text(type.descriptionKey))).toBeDefined();
+    expect(within(sheet).getByText(await text(type.descriptionKey))).toBeVisible();
     expect(sheet.querySelector("img")?.getAttribute("src")).toBe(`/${type.image}`);
-    expect(within(sheet).getByRole("button", { name: await text("continue") })).toBeDefined();
+    expect(within(sheet).getByRole("button", { name: await text("continue") })).toBeVisible();
     expect(
       within(sheet).getByRole("button", { name: await text("bottom_sheets_maybe_later") }),
-    ).toBeDefined();
+    ).toBeVisible();
     expect(events.map(eventSummary)).toEqual([
       { result: "success", name: "popup_shown", page, properties: [["type", type.name]] },
     ]);

@@ -41,9 +41,9 @@ afterEach(() => {
 describe("a challenge card", () => {
   it("shows a joined plan's stored progress: the check badge and a full bar", () => {
     show(plan(), [plan().withTodosCompleted(0, "all").copyWith({ startDate: new Date() })]);
-    expect(screen.getByRole("img", { name: "Completed" })).toBeTruthy();
-    expect(screen.getByRole("progressbar", { name: "100% completed" })).toBeTruthy();
-    expect(screen.getByText("1 day")).toBeTruthy();
+    expect(screen.getByRole("img", { name: "Completed" })).toBeVisible();
+    expect(screen.getByRole("progressbar", { name: "100% completed" })).toBeVisible();
+    expect(screen.getByText("1 day")).toBeVisible();
   });
 
   it("shows neither bar nor badge for a plan not joined", () => {
@@ -63,7 +63,7 @@ describe("a challenge card", () => {
   it("shows the loading placeholder in place of a picture without an image key", () => {
     show(plan({ imageKey: null }));
     expect(document.querySelector("img")).toBeNull();
-    expect(screen.getByRole("progressbar", { name: /load/i })).toBeTruthy();
+    expect(screen.getByRole("progressbar", { name: /load/i })).toBeVisible();
   });
 
   it("keeps a list drawing when one stored copy cannot be paired", () => {
@@ -83,6 +83,6 @@ describe("a challenge card", () => {
     render(
       <ExploreChallengesWidget challenges={[plan(), broken]} isHorizontalList={false} cardAxis="vertical" />,
     );
-    expect(screen.getByRole("button", { name: "Ten Days with John" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Ten Days with John" })).toBeVisible();
   });
 });

@@ -53,13 +53,13 @@ describe("TopBar", () => {
     // Given a page with a top bar over the home page
     const navigator = renderApp();
     await act(async () => void navigator.push("/settings"));
-    expect(await screen.findByRole("heading", { name: "Settings" })).toBeDefined();
+    expect(await screen.findByRole("heading", { name: "Settings" })).toBeVisible();
 
     // When the user taps the close button
     fireEvent.click(screen.getByRole("button", { name: text("top_bar_close") }));
 
     // Then the page is gone and the home page is on top again
-    expect(await screen.findByRole("heading", { name: "Home" })).toBeDefined();
+    expect(await screen.findByRole("heading", { name: "Home" })).toBeVisible();
     expect(navigator.stack.map((route) => route.name)).toEqual(["/"]);
   });
 
@@ -75,7 +75,7 @@ describe("TopBar", () => {
     fireEvent.click(screen.getByRole("button", { name: text("top_bar_close") }));
 
     // Then only the nested page goes
-    expect(await screen.findByRole("heading", { name: "The list" })).toBeDefined();
+    expect(await screen.findByRole("heading", { name: "The list" })).toBeVisible();
     expect(nested?.stack.map((route) => route.name)).toEqual(["/list"]);
     expect(navigator.stack.map((route) => route.name)).toEqual(["/", "/layout"]);
   });

@@ -1,3 +1,5 @@
+import { timers, type CancelTimer } from "../../../platform/clock/index.js";
+
 export interface WheelControllerOptions {
   readonly initialItem: number;
   readonly itemCount: number;
@@ -46,7 +48,7 @@ export class WheelController {
   private readonly scrollEndEvents: boolean;
   private element: HTMLElement | null = null;
   private readonly disposers: Array<() => void> = [];
-  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private settleTimer: CancelTimer | null = null;
   private pressed = false;
   private mouseDrag: MouseDrag | null = null;
   private suppressClick = false;
@@ -155,14 +157,14 @@ export class WheelController {
 
   private restartSettleTimer(): void {
     this.clearSettleTimer();
-    this.settleTimer = setTimeout(() => {
+    this.settleTimer = timers.setTimer(WHEEL_SETTLE_DELAY_MS, () => {
       this.settleTimer = null;
       if (!this.pressed) this.settle();
-    }, WHEEL_SETTLE_DELAY_MS);
+    });
   }
 
   private clearSettleTimer(): void {
-    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer?.();
     this.settleTimer = null;
   }
 

@@ -73,6 +73,12 @@ afterEach(() => {
   setHttpClientFactory(null);
 });
 
+/** Registers the helper as the app does, and lets its ahead-of-time load of the animation finish. */
+async function registerLoadingHelper(): Promise<void> {
+  registry.put(LoadingHelper, new LoadingHelper(), { permanent: true });
+  await waitFor(() => expect(AnimationCache.instance.get(LOADING_ANIMATION)).not.toBeUndefined());
+}
+
 describe("LoadingHelper", () => {
   it("starts with no loading, and loads the overlay's animation ahead when registered", async () => {
     // When the helper is registered for the whole run, as the app does at start
@@ -88,7 +94,7 @@ describe("LoadingOverlay", () => {
     // Given the app showing its first page
     const helper = registry.put(LoadingHelper, new LoadingHelper(), { permanent: true });
     const navigator = renderApp();
-    expect(screen.getByRole("heading", { name: "First page" })).toBeDefined();
+    expect(screen.getByRole("heading", { name: "First page" })).toBeVisible();
     expect(screen.queryByRole("status")).toBeNull();
 
     // When a controller switches loading on
@@ -108,14 +114,14 @@ describe("LoadingOverlay", () => {
     act(() => helper.hide());
     // Then the overlay is gone and the page is left as it was
     expect(screen.queryByRole("status")).toBeNull();
-    expect(screen.getByRole("heading", { name: "Next page" })).toBeDefined();
+    expect(screen.getByRole("heading", { name: "Next page" })).toBeVisible();
   });
 });
 
 describe("LoadingDialog", () => {
   it("opens one non-dismissible loading dialog that its caller closes with one back step", async () => {
     // Given the app with no dialog open
-    registry.put(LoadingHelper, new LoadingHelper(), { permanent: true });
+    await registerLoadingHelper();
     const navigator = renderApp();
     expect(registry.isDialogOpen).toBe(false);
 
@@ -123,13 +129,13 @@ describe("LoadingDialog", () => {
     act(() => LoadingDialog.show());
     act(() => LoadingDialog.show());
     // Then one dialog is on the root navigator, over the page
-    expect(await screen.findByRole("dialog", { name: loadingText })).toBeDefined();
+    expect(await screen.findByRole("dialog", { name: loadingText })).toBeVisible();
     expect(navigator.stack.map((route) => route.name)).toEqual(["/", LOADING_DIALOG_ROUTE]);
     expect(registry.isDialogOpen).toBe(true);
 
     // When the user presses Escape in it; Then it stays, and there is no barrier to tap
     fireEvent.keyDown(screen.getByRole("dialog", { name: loadingText }), { key: "Escape" });
-    expect(screen.getByRole("dialog", { name: loadingText })).toBeDefined();
+    expect(screen.getByRole("dialog", { name: loadingText })).toBeVisible();
     expect(screen.queryByRole("button")).toBeNull();
 
     // When its caller is done and steps back once
@@ -141,7 +147,7 @@ describe("LoadingDialog", () => {
 
   it("shows nothing while another dialog is open", async () => {
     // Given the app with a popup open
-    registry.put(LoadingHelper, new LoadingHelper(), { permanent: true });
+    await registerLoadingHelper();
     const navigator = renderApp();
     act(() => {
       void navigator.pushDialog({

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { CSSProperties } from "react";
 import type { AnimationItem, LottiePlayer } from "lottie-web";
+import { timers } from "../../../platform/clock/index.js";
 import { AnimationCache } from "./AnimationCache.js";
 import type { LottieDocument } from "./AnimationCache.js";
 
@@ -18,15 +19,33 @@ export interface LottieViewProps {
 
 let player: Promise<LottiePlayer> | null = null;
 
-/** The player (SVG only, no expressions) is loaded on first use, off the start-up path. */
+/** How often the player's module polls the page's readiness, from the moment it is loaded. */
+const PLAYER_READY_POLL_MS = 100;
+
+/** Resolves once the page has finished loading, so the player's readiness poll stops at its first look. */
+function pageComplete(): Promise<void> {
+  if (document.readyState === "complete") return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
+}
+
+/**
+ * The player (SVG only, no expressions) is loaded on first use, off the start-up path. Its module starts
+ * an interval that polls the page until it is complete; the player is handed out only after that first
+ * poll has run (a timer of the same length started later fires after it), so no poll outlives its view.
+ */
 function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import("lottie-web/build/player/lottie_light.js").then(
-    (module) => module.default,
-    (error: unknown) => {
-      player = null;
-      throw error;
-    },
-  );
+  player ??= pageComplete()
+    .then(() => import("lottie-web/build/player/lottie_light.js"))
+    .then(
+      (module) =>
+        new Promise<LottiePlayer>((resolve) => {
+          timers.setTimer(PLAYER_READY_POLL_MS, () => resolve(module.default));
+        }),
+      (error: unknown) => {
+        player = null;
+        throw error;
+      },
+    );
   return player;
 }
 

@@ -68,8 +68,8 @@ describe("showPopup", () => {
 
       // Then it shows the type's texts, picture and button, and a close control only where the type has one
       const popup = await popupTitled(type.titleKey);
-      expect(within(popup).getByText(await text(type.descriptionKey))).toBeDefined();
-      expect(within(popup).getByRole("button", { name: await text(button) })).toBeDefined();
+      expect(within(popup).getByText(await text(type.descriptionKey))).toBeVisible();
+      expect(within(popup).getByRole("button", { name: await text(button) })).toBeVisible();
       expect(popup.querySelector("img")?.getAttribute("src")).toBe(`/${type.image}`);
       expect(within(popup).queryByRole("button", { name: await text("popups_close") }) !== null).toBe(
         closable,

@@ -4,6 +4,7 @@ import { Nexolt, NexoltEvent, NexoltEventProperty } from "../../../sdk/index.js"
 import { AppColors, color, withOpacity } from "../../theme/index.js";
 import { CustomPopup } from "./CustomPopup.js";
 import type { PopupType } from "./PopupType.js";
+import { POPUP_EVENTS } from "../../events.js";
 
 export interface ShowPopupOptions {
   /** A tap on the dark veil closes the popup without a result. */
@@ -22,7 +23,7 @@ export async function showPopup(type: PopupType, options: ShowPopupOptions = {})
   void Nexolt.instance.logEvent(
     new NexoltEvent({
       result: "success",
-      eventName: "popup_shown",
+      eventName: POPUP_EVENTS.shown,
       page: options.page ?? null,
       properties: [NexoltEventProperty.string("type", type.name)],
     }),

@@ -58,7 +58,7 @@ describe("WidgetsTutorialSheet", () => {
     // Given the preview, opened as the home banner and the settings screen do
     act(() => void WidgetsTutorialSheet.show());
     const preview = await screen.findByRole("dialog", { name: await text("widget_preview_title") });
-    expect(within(preview).getByText(await text("widget_preview_description"))).toBeDefined();
+    expect(within(preview).getByText(await text("widget_preview_description"))).toBeVisible();
     expect(preview.querySelector("img")?.getAttribute("src")).toBe(
       "/assets/images/widgets/android_widget_preview_en.webp",
     );
@@ -70,13 +70,13 @@ describe("WidgetsTutorialSheet", () => {
     const guide = await screen.findByRole("dialog", { name: await text("widget_tutorial_title") });
     const previewTitle = await text("widget_preview_title");
     await waitFor(() => expect(screen.queryByRole("dialog", { name: previewTitle })).toBeNull());
-    expect(within(guide).getByText(await stepText(1))).toBeDefined();
+    expect(within(guide).getByText(await stepText(1))).toBeVisible();
     expect(registry.isRegistered(WidgetsTutorialController)).toBe(true);
 
     // When next is pressed three times
     for (const step of [2, 3, 4]) {
       fireEvent.click(within(guide).getByRole("button", { name: await text("popups_next") }));
-      expect(await within(guide).findByText(await stepText(step))).toBeDefined();
+      expect(await within(guide).findByText(await stepText(step))).toBeVisible();
     }
 
     // Then the last step offers done, which closes the guide and removes its controller
@@ -86,7 +86,7 @@ describe("WidgetsTutorialSheet", () => {
 
     // When the guide is opened again; Then it starts at step 1
     const again = await openGuideFromPreview();
-    expect(within(again).getByText(await stepText(1))).toBeDefined();
+    expect(within(again).getByText(await stepText(1))).toBeVisible();
   });
 
   it("removes the guide's controller however the guide was closed", async () => {
@@ -108,14 +108,14 @@ describe("WidgetsTutorialBottomSheet", () => {
     fireEvent.pointerMove(viewport, { pointerId: 3, clientX: 240, clientY: 100 });
     fireEvent.pointerMove(viewport, { pointerId: 3, clientX: 90, clientY: 100 });
     // Then the step shown is 2
-    expect(within(guide).getByText(await stepText(2))).toBeDefined();
+    expect(within(guide).getByText(await stepText(2))).toBeVisible();
     expect((await dot(guide, 2)).getAttribute("aria-current")).toBe("step");
 
     // When it moves back under half-way and lets go
     fireEvent.pointerMove(viewport, { pointerId: 3, clientX: 200, clientY: 100 });
     fireEvent.pointerUp(viewport, { pointerId: 3, clientX: 200, clientY: 100 });
     // Then the pager springs back and the step is 1
-    expect(await within(guide).findByText(await stepText(1))).toBeDefined();
+    expect(await within(guide).findByText(await stepText(1))).toBeVisible();
     const first = await dot(guide, 1);
     await waitFor(() => expect(first.getAttribute("aria-current")).toBe("step"));
   });
@@ -123,8 +123,8 @@ describe("WidgetsTutorialBottomSheet", () => {
   it("turns to page 3 when the third dot is tapped on step 1", async () => {
     const guide = await openGuideFromPreview();
     fireEvent.click(await dot(guide, 3));
-    expect(await within(guide).findByText(await stepText(3))).toBeDefined();
-    expect(within(guide).getByRole("button", { name: await text("popups_next") })).toBeDefined();
+    expect(await within(guide).findByText(await stepText(3))).toBeVisible();
+    expect(within(guide).getByRole("button", { name: await text("popups_next") })).toBeVisible();
   });
 
   it("registers a controller of its own when opened without one, removed with the guide", async () => {
@@ -133,7 +133,7 @@ describe("WidgetsTutorialBottomSheet", () => {
     expect(registry.isRegistered(WidgetsTutorialController)).toBe(true);
     for (const step of [2, 3, 4]) {
       fireEvent.click(within(guide).getByRole("button", { name: await text("popups_next") }));
-      expect(await within(guide).findByText(await stepText(step))).toBeDefined();
+      expect(await within(guide).findByText(await stepText(step))).toBeVisible();
     }
     fireEvent.click(within(guide).getByRole("button", { name: await text("bottom_sheets_done") }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -165,6 +165,6 @@ describe("WidgetsTutorialBottomSheet", () => {
     const guide = await screen.findByRole("dialog", { name: await text("widget_tutorial_title", language) });
     const sources = [...guide.querySelectorAll("img")].map((image) => image.getAttribute("src"));
     expect(sources).toEqual(pictures.map((picture) => `/assets/images/widgets/${picture}`));
-    expect(within(guide).getByText(await stepText(1, language))).toBeDefined();
+    expect(within(guide).getByText(await stepText(1, language))).toBeVisible();
   });
 });

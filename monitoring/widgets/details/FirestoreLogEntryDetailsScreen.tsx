@@ -1,7 +1,7 @@
 import type { MarrowickMonitoringConfig } from "../../MarrowickMonitoringConfig.js";
 import type { FirestoreMarrowickMonitoringEntry } from "../../models/entries.js";
 import { prettyJson } from "../../models/formatters.js";
-import { firestoreSizeText } from "../MarrowickMonitoringEntryItem.js";
+import { firestoreSizeText } from "../../models/formatters.js";
 import { MarrowickMonitoringThemeWrapper } from "../MarrowickMonitoringThemeWrapper.js";
 import { DetailsAppBar } from "./DetailsAppBar.js";
 import { TileList } from "./SelectableCopiableTile.js";

@@ -4,6 +4,7 @@ import {
   type AttributionConfig,
   type AttributionRecord,
 } from "../../../platform/attribution/index.js";
+import { timers, type CancelTimer } from "../../../platform/clock/index.js";
 import { LogStatus, NexoltServices, sdkLog } from "../../helpers/logger.js";
 import type { NexoltAdjustConfig } from "../../models/config.js";
 import { NexoltEvent, NexoltEventProperty } from "../../models/NexoltEvent.js";
@@ -11,6 +12,7 @@ import { deeplinkEvent } from "../deeplink/DeeplinkService.js";
 import { redactSignInToken } from "../deeplink/redactLink.js";
 import type { AttributionFacts } from "../gateway/GatewayHost.js";
 import type { NexoltHiveService } from "../hive/NexoltHiveService.js";
+import { SDK_EVENTS } from "../../events.js";
 
 export interface AdjustServiceHost {
   readonly userId: string;
@@ -41,16 +43,29 @@ const log = (message: string, status = LogStatus.info, errorMessage?: unknown) =
 
 const TIMED_OUT = Symbol("timed out");
 
-function within<T>(query: () => Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+/** The query's answer, or TIMED_OUT after `ms`; `waits` holds the pending waits' cancels for `close`. */
+function within<T>(
+  query: () => Promise<T>,
+  ms: number,
+  waits: Set<CancelTimer>,
+): Promise<T | typeof TIMED_OUT> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(TIMED_OUT), ms);
+    const cancel = timers.setTimer(ms, () => {
+      waits.delete(cancel);
+      resolve(TIMED_OUT);
+    });
+    waits.add(cancel);
+    const settle = () => {
+      cancel();
+      waits.delete(cancel);
+    };
     query().then(
       (value) => {
-        clearTimeout(timer);
+        settle();
         resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        settle();
         reject(error instanceof Error ? error : new Error(String(error)));
       },
     );
@@ -68,6 +83,7 @@ export class AdjustService implements AttributionFacts {
   advertisingId: string | null = null;
   /** The attribution service's own device id ("adjust_id"). */
   adjustId: string | null = null;
+  private readonly waits = new Set<CancelTimer>();
 
   constructor(
     readonly sandbox: boolean,
@@ -119,6 +135,12 @@ export class AdjustService implements AttributionFacts {
     this.platform().trackEvent(eventToken);
   }
 
+  /** Stops waiting on the attribution service's answers (the SDK closes). */
+  close(): void {
+    for (const cancel of this.waits) cancel();
+    this.waits.clear();
+  }
+
   onResume(): void {
     this.platform().onResume();
   }
@@ -130,7 +152,7 @@ export class AdjustService implements AttributionFacts {
   /** Attribution, then the ids, then the tracker event and a registration. */
   async refresh(): Promise<void> {
     try {
-      const answer = await within(() => this.platform().getAttribution(), ATTRIBUTION_QUERY_MS);
+      const answer = await within(() => this.platform().getAttribution(), ATTRIBUTION_QUERY_MS, this.waits);
       this.attribution = answer === TIMED_OUT ? EMPTY_ATTRIBUTION : answer;
     } catch (error) {
       log("Failed to get the attribution", LogStatus.error, error);
@@ -150,10 +172,14 @@ export class AdjustService implements AttributionFacts {
 
   private async refreshIds(): Promise<void> {
     try {
-      const adid = await within(() => this.platform().getAdid(), ATTRIBUTION_QUERY_MS);
+      const adid = await within(() => this.platform().getAdid(), ATTRIBUTION_QUERY_MS, this.waits);
       this.adjustId = adid === TIMED_OUT ? null : adid;
       log(`Got adId: ${this.adjustId ?? "null"}`);
-      const advertisingId = await within(() => this.platform().getGoogleAdId(), ATTRIBUTION_QUERY_MS);
+      const advertisingId = await within(
+        () => this.platform().getGoogleAdId(),
+        ATTRIBUTION_QUERY_MS,
+        this.waits,
+      );
       this.advertisingId = advertisingId === TIMED_OUT ? null : advertisingId;
       log(`Got advertisingId: ${this.advertisingId ?? "null"}`);
     } catch (error) {
@@ -180,13 +206,13 @@ export class AdjustService implements AttributionFacts {
         new NexoltEvent({
           result: "success",
           eventGroup: "adjust",
-          eventName: "adjust_tracker_name",
+          eventName: SDK_EVENTS.adjustTrackerName,
           properties: fields.map(([key, value]) => NexoltEventProperty.string(key, value)),
         }),
       );
     } catch (error) {
       this.host.logEvent(
-        new NexoltEvent({ result: "fail", eventGroup: "adjust", eventName: "adjust_tracker_name" }),
+        new NexoltEvent({ result: "fail", eventGroup: "adjust", eventName: SDK_EVENTS.adjustTrackerName }),
       );
       log("Failed to log adjust tracker name", LogStatus.error, error);
     }
@@ -195,7 +221,7 @@ export class AdjustService implements AttributionFacts {
   private deferredDeeplink(link: string | null): void {
     if (link === null) return;
     log(`Deferred deeplink captured: ${redactSignInToken(link)}`);
-    this.host.logEvent(deeplinkEvent("deferred_deeplink", "adjust", link));
+    this.host.logEvent(deeplinkEvent(SDK_EVENTS.deferredDeeplink, "adjust", link));
     this.onDeferredLink(link);
   }
 

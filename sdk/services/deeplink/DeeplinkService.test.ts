@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BrowserAppLinks, type AppLinkHost } from "../../../platform/app-links/index.js";
 import { NexoltLogger } from "../../helpers/logger.js";
-import { NexoltConsoleLogs } from "../../models/enums.js";
 import type { NexoltEvent } from "../../models/NexoltEvent.js";
 import { DeeplinkService } from "./DeeplinkService.js";
 import { redactSignInToken } from "./redactLink.js";
 import { settled } from "../../../tests/helpers/settled.js";
+import { captureSdkLog } from "../../../tests/helpers/sdkLog.js";
 
 let lines: string[];
 beforeEach(() => {
-  lines = [];
-  NexoltLogger.consoleLogs = NexoltConsoleLogs.enabled;
-  NexoltLogger.writer = (_status, line) => lines.push(line);
+  lines = captureSdkLog().lines;
 });
 afterEach(() => NexoltLogger.reset());
 

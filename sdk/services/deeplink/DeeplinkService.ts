@@ -2,6 +2,7 @@ import { appLinks as platformAppLinks, type AppLinks } from "../../../platform/a
 import { LogStatus, NexoltServices, sdkLog } from "../../helpers/logger.js";
 import { NexoltEvent, NexoltEventProperty } from "../../models/NexoltEvent.js";
 import { redactSignInToken } from "./redactLink.js";
+import { SDK_EVENTS } from "../../events.js";
 
 export type DeeplinkHandler = (link: string) => void | Promise<void>;
 
@@ -14,7 +15,7 @@ const log = (message: string, status = LogStatus.info, errorMessage?: unknown) =
 
 /** The "deeplink" and "deferred_deeplink" events: the link, its sign-in token redacted. */
 export function deeplinkEvent(
-  name: "deeplink" | "deferred_deeplink",
+  name: typeof SDK_EVENTS.deeplink | typeof SDK_EVENTS.deferredDeeplink,
   group: string,
   link: string,
 ): NexoltEvent {
@@ -60,7 +61,7 @@ export class DeeplinkService {
     if (link === null) return;
     const text = String(link);
     log(`Deeplink captured: ${redactSignInToken(text)}`);
-    this.host.logEvent(deeplinkEvent("deeplink", "nexolt_sdk", text));
+    this.host.logEvent(deeplinkEvent(SDK_EVENTS.deeplink, "nexolt_sdk", text));
     handOver(this.onDeeplink, text);
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BrowserDevice, FakeDevice, type NavigatorFacts } from "../../../platform/device/index.js";
 import { DeviceService, languageCodeOf, regionCodeOf } from "./DeviceService.js";
 
-const packageFacts = () => ({ packageName: "velyra", version: "1.9.0", buildNumber: "10900" });
+const packageFacts = () => ({ packageName: "com.tovrin.velyra", version: "1.9.0", buildNumber: "10900" });
 
 describe("device facts on the web", () => {
   it.each<[string, NavigatorFacts, { brand: string; model: string; osVersion: string; id: string }]>([

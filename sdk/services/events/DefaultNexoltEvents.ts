@@ -1,5 +1,6 @@
 import type { NexoltDefaultEventsAdjustKeys } from "../../models/config.js";
 import { NexoltEvent } from "../../models/NexoltEvent.js";
+import { SDK_EVENTS } from "../../events.js";
 
 interface DefaultEvents {
   firstOpen: NexoltEvent;
@@ -50,12 +51,12 @@ export class DefaultNexoltEvents {
     DefaultNexoltEvents.built = {
       firstOpen: new NexoltEvent({
         result: "success",
-        eventName: "first_open",
+        eventName: SDK_EVENTS.firstOpen,
         adjustEventId: keys?.firstOpen,
       }),
-      d1Retention: retention("d1_retention", keys?.d1Retention),
-      d2Retention: retention("d2_retention", keys?.d2Retention),
-      d3Retention: retention("d3_retention", keys?.d3Retention),
+      d1Retention: retention(SDK_EVENTS.d1Retention, keys?.d1Retention),
+      d2Retention: retention(SDK_EVENTS.d2Retention, keys?.d2Retention),
+      d3Retention: retention(SDK_EVENTS.d3Retention, keys?.d3Retention),
     };
     return DefaultNexoltEvents.built;
   }

@@ -1,13 +1,24 @@
 import { analytics } from "../../../platform/analytics/index.js";
 import { LogStatus, NexoltServices, sdkLog, textOf } from "../../helpers/logger.js";
-import type { NexoltEvent, NexoltEventContext } from "../../models/NexoltEvent.js";
-import type { Nexolt } from "../../Nexolt.js";
+import type { NexoltEvent, NexoltEventContext, NexoltEventProperty } from "../../models/NexoltEvent.js";
 import { NTPService } from "../ntp/NTPService.js";
 import { analyticsParameters, recorderProperties } from "./defaultProperties.js";
 import { RESERVED_ANALYTICS_EVENT_NAMES } from "./reservedEventNames.js";
 
 /** Events kept in memory while the SDK's store is not open; past this the oldest go. */
 export const EARLY_EVENTS_LIMIT = 500;
+
+/** What the logger needs of the SDK facade; the facade passes itself. */
+export interface EventLoggerHost {
+  readonly isStoreOpen: boolean;
+  readonly userId: string;
+  readonly sessionId: string;
+  readonly device: { readonly shouldSendToAnalytics: boolean };
+  readonly adjust: { trackEvent(eventId: string): unknown } | null;
+  readonly smartlook: { trackEvent(name: string, properties: Record<string, string>): unknown } | null;
+  defaultEventProperties(event: NexoltEvent): NexoltEventProperty[];
+  queueEvent(event: NexoltEvent, context?: NexoltEventContext): Promise<void>;
+}
 
 interface EarlyEvent {
   readonly event: NexoltEvent;
@@ -25,7 +36,7 @@ export class EventLogger {
   private readonly early: EarlyEvent[] = [];
   private droppedEarly = 0;
 
-  constructor(private readonly sdk: Nexolt) {}
+  constructor(private readonly sdk: EventLoggerHost) {}
 
   /** Events waiting for the store. */
   get earlyEventCount(): number {

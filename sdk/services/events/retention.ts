@@ -2,6 +2,7 @@ import { NexoltEvent, NexoltEventProperty } from "../../models/NexoltEvent.js";
 import { NexoltHiveService, type RetentionDay } from "../hive/NexoltHiveService.js";
 import { NTPService } from "../ntp/NTPService.js";
 import { DefaultNexoltEvents } from "./DefaultNexoltEvents.js";
+import { SDK_EVENTS } from "../../events.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -47,7 +48,7 @@ export function checkRetention(hive: NexoltHiveService, log: EventSink): void {
       new NexoltEvent({
         result: "success",
         eventGroup: "retention",
-        eventName: "retention",
+        eventName: SDK_EVENTS.retention,
         properties: [
           NexoltEventProperty.int("day", days),
           NexoltEventProperty.int("first_open_time", firstOpen.getTime()),

@@ -1,4 +1,5 @@
 import { auth } from "../../../platform/auth/index.js";
+import { timers as platformTimers, type CancelTimer, type Timers } from "../../../platform/clock/index.js";
 import { HttpError, type HttpResponse } from "../../../platform/http/index.js";
 import {
   performanceMonitoring,
@@ -23,6 +24,7 @@ import {
   resendBatches,
   type WaitingEventsLimits,
 } from "./WaitingEventsQueue.js";
+import { SDK_EVENTS } from "../../events.js";
 
 /** Where a registration carries the signed-in account's ID token ("authorization" holds the access key). */
 export const ID_TOKEN_HEADER = "x-velyra-id-token";
@@ -49,9 +51,9 @@ export interface GatewayOptions {
   waitingEventsLimits?: WaitingEventsLimits;
   /** The signed-in account's ID token, so the gateway can tell the registration's account is really this one's. */
   idToken?: () => Promise<string | null>;
+  /** The batch wait's timer; the clock layer's by default, a fake clock in tests. */
+  timers?: Timers;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const qaEvent = (
   eventName: string,
@@ -68,16 +70,16 @@ interface UserRequestFlight {
 
 /** The ID token of the platform's signed-in account; none when nobody is signed in or it takes too long. */
 async function platformIdToken(): Promise<string | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: CancelTimer | undefined;
   try {
     const budget = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), ID_TOKEN_BUDGET_MS);
+      cancel = platformTimers.setTimer(ID_TOKEN_BUDGET_MS, () => resolve(null));
     });
     return await Promise.race([auth().getIdToken(), budget]);
   } catch {
     return null;
   } finally {
-    clearTimeout(timer);
+    cancel?.();
   }
 }
 
@@ -98,6 +100,12 @@ export class NexoltGateway {
   private readonly idToken: () => Promise<string | null>;
   /** The registration being sent (with its retries), for identical ones to wait on. */
   private userRequestInFlight: UserRequestFlight | null = null;
+  private readonly timers: Timers;
+  /** Ends the batch wait: its timer's cancel, and the way to let the batch go at once. */
+  private batchWait: { cancel: CancelTimer; release: () => void } | null = null;
+  /** Ends each retry's wait at once; close calls them, and the retries then stop. */
+  private readonly retryWaits = new Set<() => void>();
+  private closed = false;
 
   constructor(
     private readonly host: GatewayHost,
@@ -107,6 +115,7 @@ export class NexoltGateway {
     this.performance = options.performance ?? performanceMonitoring;
     this.endpoints = options.endpoints ?? new NexoltEndpoints();
     this.idToken = options.idToken ?? platformIdToken;
+    this.timers = options.timers ?? platformTimers;
     this.waitingEvents = new WaitingEventsQueue(
       () => host.hive,
       () => NTPService.nowMs(),
@@ -145,8 +154,14 @@ export class NexoltGateway {
     this.pendingEvents.push(map);
     if (this.sendScheduled) return;
     this.sendScheduled = true;
-    await delay(BATCH_DELAY_MS);
+    const sendNow = await new Promise<boolean>((resolve) => {
+      const cancel = this.timers.setTimer(BATCH_DELAY_MS, () => resolve(true));
+      this.batchWait = { cancel, release: () => resolve(false) };
+    });
+    this.batchWait = null;
     this.sendScheduled = false;
+    // Closed while waiting: the events stay queued for no one; nothing is sent after close.
+    if (!sendNow && this.closed) return;
     const batch = this.pendingEvents;
     this.pendingEvents = [];
     await this.sendBatch(batch, String(map.event_time));
@@ -381,22 +396,22 @@ export class NexoltGateway {
         log(`User Data is Set Succesfully: ${full}`);
         void hive.setLastUserRequestBody(full);
         void hive.setHasSetUserSuccessfully(true);
-        this.host.logEvent(qaEvent("user_data_result", "1"));
+        this.host.logEvent(qaEvent(SDK_EVENTS.userDataResult, "1"));
         return;
       }
       log("Failed to set user data", LogStatus.error, response.body);
       this.host.logEvent(
-        qaEvent("user_data_result", "0", [
+        qaEvent(SDK_EVENTS.userDataResult, "0", [
           NexoltEventProperty.int("code", response.status),
           NexoltEventProperty.string("error", response.body),
         ]),
       );
-      await delay(RETRY_BASE_MS * 2 ** tryCount);
+      if (!(await this.retryWait(RETRY_BASE_MS * 2 ** tryCount))) return;
       await this.setUserData({ isInitial, source, tryCount: tryCount + 1 });
     } catch (error) {
       log("Failed to set user data", LogStatus.error, textOf(error));
       this.host.logEvent(
-        qaEvent("user_data_result", "0", [NexoltEventProperty.string("error", textOf(error))]),
+        qaEvent(SDK_EVENTS.userDataResult, "0", [NexoltEventProperty.string("error", textOf(error))]),
       );
     } finally {
       if (flight !== null) {
@@ -438,7 +453,7 @@ export class NexoltGateway {
     const log = (message: string, status = LogStatus.info, errorMessage?: unknown) =>
       sdkLog(message, NexoltServices.config, status, errorMessage === undefined ? {} : { errorMessage });
     try {
-      this.host.logEvent(qaEvent("config_request", "1"));
+      this.host.logEvent(qaEvent(SDK_EVENTS.configRequest, "1"));
       const url = this.configUrl;
       log(`Fetching config from URL: ${url}`);
       const response = await this.withTimeout("fetch_config", "Timeout", () =>
@@ -451,20 +466,20 @@ export class NexoltGateway {
         const payload = isJsonObject(answer) ? answer.payload : undefined;
         if (payload === null || payload === undefined) {
           log("Failed to fetch config from URL", LogStatus.error, response.body);
-          this.host.logEvent(qaEvent("config_result", "0"));
+          this.host.logEvent(qaEvent(SDK_EVENTS.configResult, "0"));
         } else {
           if (!isJsonObject(payload))
             throw new TypeError(`The configuration payload is not a map: ${textOf(payload)}`);
           await this.host.configuration.onConfigFetched(payload);
           void this.host.hive.setConfigResponse(JSON.stringify(payload));
           log("Succesfully fetched config from URL");
-          this.host.logEvent(qaEvent("config_result", "1"));
+          this.host.logEvent(qaEvent(SDK_EVENTS.configResult, "1"));
           return;
         }
       } else {
         log("Failed to fetch config from URL", LogStatus.error, response.body);
         this.host.logEvent(
-          qaEvent("config_result", "0", [
+          qaEvent(SDK_EVENTS.configResult, "0", [
             NexoltEventProperty.int("code", response.status),
             NexoltEventProperty.string("error", response.body),
           ]),
@@ -472,9 +487,11 @@ export class NexoltGateway {
       }
     } catch (error) {
       log("Failed (to set or fetch) config from URL", LogStatus.error, textOf(error));
-      this.host.logEvent(qaEvent("config_result", "0", [NexoltEventProperty.string("error", textOf(error))]));
+      this.host.logEvent(
+        qaEvent(SDK_EVENTS.configResult, "0", [NexoltEventProperty.string("error", textOf(error))]),
+      );
     }
-    await delay(RETRY_BASE_MS * 2 ** tryCount);
+    if (!(await this.retryWait(RETRY_BASE_MS * 2 ** tryCount))) return;
     await this.fetchConfig({ tryCount: tryCount + 1 });
   }
 
@@ -495,7 +512,43 @@ export class NexoltGateway {
 
   /** The SDK's part of the app's sign-out. */
   signOut(): void {
+    // The waiting batch was built for the account that logged it: it goes now, not after the sign-out.
+    this.sendWaitingBatchNow();
     void this.clearFirebaseUserId();
+  }
+
+  /** Ends the batch wait for good; queued events are not sent. */
+  close(): void {
+    this.closed = true;
+    const wait = this.batchWait;
+    this.batchWait = null;
+    wait?.cancel();
+    wait?.release();
+    for (const end of this.retryWaits) end();
+    this.retryWaits.clear();
+  }
+
+  /** Waits before a retry; false when the gateway closed meanwhile (the retry is then dropped). */
+  private retryWait(ms: number): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      let cancel: CancelTimer = () => {};
+      const end = () => {
+        cancel();
+        this.retryWaits.delete(end);
+        resolve(!this.closed);
+      };
+      cancel = platformTimers.setTimer(ms, end);
+      this.retryWaits.add(end);
+    });
+  }
+
+  private sendWaitingBatchNow(): void {
+    const wait = this.batchWait;
+    if (wait === null) return;
+    this.batchWait = null;
+    wait.cancel();
+    wait.release();
   }
 
   // Requests
@@ -536,7 +589,7 @@ export class NexoltGateway {
         new NexoltEvent({
           result: "success",
           eventGroup: "qa",
-          eventName: "request_timeout",
+          eventName: SDK_EVENTS.requestTimeout,
           duration: timeout,
           properties: [NexoltEventProperty.string("endpoint", endpoint)],
         }),

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LocalCloud } from "../../../server/app.js";
-import { setIslKeysProvider } from "../../../server/gateway/remoteConfig.js";
+import { type LocalCloud, setIslKeysProvider } from "../../../tests/helpers/localCloud.js";
 import type { FakeDeviceFacts } from "../../../platform/device/index.js";
 import { ProductionEnvironment } from "../../models/enums.js";
 import { NexoltStoreKeys } from "../hive/storeKeys.js";
@@ -107,7 +106,7 @@ describe("the configuration address", () => {
       expect([...url.searchParams.keys()]).toEqual(["aid", "uid", "version", "language", "country"]);
       expect(url.searchParams.get("uid")).toBe(userId);
       expect(host.gateway.configUrl).toContain(
-        `?aid=velyra&uid=${new URLSearchParams({ u: userId }).toString().slice(2)}&`,
+        `?aid=com.tovrin.velyra&uid=${new URLSearchParams({ u: userId }).toString().slice(2)}&`,
       );
       expect(host.gateway.configUrl.endsWith(`&version=1.4.0&${tail}`)).toBe(true);
     },

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LocalCloud } from "../../../server/app.js";
+import { type LocalCloud } from "../../../tests/helpers/localCloud.js";
 import { FakeClock, setClock } from "../../../platform/clock/index.js";
 import { FakeCrashReporter, setCrashReporter } from "../../../platform/crash/index.js";
 import { NexoltEvent, NexoltEventProperty } from "../../models/NexoltEvent.js";
@@ -9,19 +9,19 @@ import { RESEND_LIMITS } from "./WaitingEventsQueue.js";
 import {
   ScriptedGateway,
   TestHost,
-  captureLogs,
   deadOrigin,
   startCloud,
   storedEvents,
   until,
   type Answer,
 } from "../../../tests/helpers/gatewayHost.js";
+import { captureSdkLog, type SdkLog } from "../../../tests/helpers/sdkLog.js";
 
 let cloud: LocalCloud;
 let dead: string;
 let gateway: ScriptedGateway;
 let host: TestHost;
-let logs: ReturnType<typeof captureLogs>;
+let logs: SdkLog;
 
 beforeAll(async () => {
   dead = await deadOrigin();
@@ -33,7 +33,7 @@ afterAll(async () => {
 beforeEach(async () => {
   gateway = new ScriptedGateway(dead);
   host = await new TestHost({ cloud, gateway }).start();
-  logs = captureLogs();
+  logs = captureSdkLog();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
 afterEach(() => {
@@ -133,7 +133,12 @@ describe("event batches", () => {
       "user_id",
       "session_id",
     ]);
-    expect(plain).toMatchObject({ type: "event", app_id: "velyra", version: "1.4.0", result: "success" });
+    expect(plain).toMatchObject({
+      type: "event",
+      app_id: "com.tovrin.velyra",
+      version: "1.4.0",
+      result: "success",
+    });
     expect(full).toMatchObject({
       result: "fail",
       adjust_event_id: "",
@@ -170,7 +175,7 @@ describe("request signatures", () => {
     serial += 1;
     const event = {
       type: "event",
-      app_id: "velyra",
+      app_id: "com.tovrin.velyra",
       version: "1.4.0",
       result: "success",
       event_name: `signed_${serial}`,

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LocalCloud } from "../../../server/app.js";
-import { signIdToken } from "../../../server/auth/tokens.js";
+import { type LocalCloud, idTokenFor } from "../../../tests/helpers/localCloud.js";
 import type { NexoltEvent } from "../../models/NexoltEvent.js";
 import { NexoltStoreKeys } from "../hive/storeKeys.js";
 import { GATEWAY_PATHS } from "./endpoints.js";
@@ -8,19 +7,19 @@ import { ID_TOKEN_HEADER } from "./NexoltGateway.js";
 import {
   ScriptedGateway,
   TestHost,
-  captureLogs,
   deadOrigin,
   listing,
   startCloud,
   until,
   type HostOptions,
 } from "../../../tests/helpers/gatewayHost.js";
+import { captureSdkLog, type SdkLog } from "../../../tests/helpers/sdkLog.js";
 
 let cloud: LocalCloud;
 let dead: string;
 let gateway: ScriptedGateway;
 let host: TestHost;
-let logs: ReturnType<typeof captureLogs>;
+let logs: SdkLog;
 let serial = 0;
 
 beforeAll(async () => {
@@ -41,7 +40,7 @@ async function makeHost(options: Partial<HostOptions> = {}): Promise<TestHost> {
 
 beforeEach(async () => {
   await makeHost();
-  logs = captureLogs();
+  logs = captureSdkLog();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
 afterEach(() => {
@@ -64,8 +63,7 @@ function results(eventName: string): string[] {
     );
 }
 
-const tokenFor = (uid: string, sdkUserId: string) =>
-  signIdToken(cloud.ctx.secrets.tokenKey, { uid, email: null, anonymous: false, sdkUserId });
+const tokenFor = (uid: string, sdkUserId: string) => idTokenFor(cloud, uid, { anonymous: false, sdkUserId });
 
 describe("the user registration", () => {
   it("is sent at every start, and later only when the facts changed since the last success", async () => {
@@ -137,7 +135,7 @@ describe("the user registration", () => {
       "user_pseudo_id",
     ]);
     expect(sent).toMatchObject({
-      app_id: "velyra",
+      app_id: "com.tovrin.velyra",
       operating_system: "android",
       time_zone_offset_seconds: 3600,
       language: ["en", "es"],
@@ -294,7 +292,7 @@ describe("the signed-in account", () => {
     const userId = host.userId;
 
     // When an account signs in, then signs out into an anonymous session
-    // (the tokens are kept: one signed again a second later would differ in its times)
+    // (each token made once: one made a second later would differ in its issue time)
     const accountToken = tokenFor("acct-1", userId);
     const anonymousToken = tokenFor("anon-1", userId);
     idToken = accountToken;

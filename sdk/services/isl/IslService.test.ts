@@ -1,12 +1,12 @@
 import { constants, generateKeyPairSync, publicEncrypt } from "node:crypto";
+import { encipherIslKeys } from "../../../tests/helpers/localCloud.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BoxStore, MemoryBoxBackend } from "../../../platform/kv/index.js";
-import { encipherIslKeys } from "../../../server/push/isl.js";
-import { LogStatus, NexoltLogger } from "../../helpers/logger.js";
-import { NexoltConsoleLogs } from "../../models/enums.js";
+import { NexoltLogger } from "../../helpers/logger.js";
 import { ScriptedGateway, TestHost, deadOrigin, startCloud } from "../../../tests/helpers/gatewayHost.js";
 import { NexoltHiveService } from "../hive/NexoltHiveService.js";
 import { IslService } from "./IslService.js";
+import { captureSdkLog } from "../../../tests/helpers/sdkLog.js";
 
 function keyPair(): { privateKey: string; publicKey: string } {
   return generateKeyPairSync("rsa", {
@@ -26,11 +26,7 @@ const encipherText = (text: string) =>
 
 let errors: string[];
 beforeEach(() => {
-  errors = [];
-  NexoltLogger.consoleLogs = NexoltConsoleLogs.enabled;
-  NexoltLogger.writer = (status, line) => {
-    if (status === LogStatus.error) errors.push(line);
-  };
+  errors = captureSdkLog().errors;
 });
 afterEach(() => NexoltLogger.reset());
 
@@ -116,6 +112,7 @@ describe("text overrides from the local cloud", () => {
   it("deciphers what the cloud's configuration service enciphered, and keeps it through a later bad blob", async () => {
     // Given override texts set at the cloud, and an SDK that fetched its configuration from it
     const cloud = await startCloud();
+    let host: TestHost | null = null;
     try {
       const texts = { "notification.reminder.0.title": "Hora de leer", "chat.hint": "Ask about a verse" };
       const put = await cloud.app.inject({
@@ -125,7 +122,7 @@ describe("text overrides from the local cloud", () => {
         payload: { texts },
       });
       expect(put.statusCode).toBe(200);
-      const host = await new TestHost({ cloud, gateway: new ScriptedGateway(await deadOrigin()) }).start();
+      host = await new TestHost({ cloud, gateway: new ScriptedGateway(await deadOrigin()) }).start();
       await host.gateway.fetchConfig();
       // When the SDK deciphers it with the private half the build carries
       const service = new IslService(
@@ -142,6 +139,7 @@ describe("text overrides from the local cloud", () => {
       expect(first).toEqual(texts);
       expect(service.islTexts).toEqual(texts);
     } finally {
+      host?.gateway.close();
       await cloud.close();
     }
   });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startLocalCloud, type LocalCloud } from "../../../tests/helpers/localCloud.js";
 import { BoxStore, MemoryBoxBackend } from "../../../platform/kv/index.js";
 import {
   FakeMessaging,
@@ -7,32 +8,31 @@ import {
   type RemoteMessage,
 } from "../../../platform/messaging/index.js";
 import { FakePerformance } from "../../../platform/performance/index.js";
-import { type LocalCloud, createLocalCloud } from "../../../server/app.js";
-import { testSettings } from "../../../server/settings.js";
-import { LogStatus, NexoltLogger } from "../../helpers/logger.js";
+import { NexoltLogger } from "../../helpers/logger.js";
 import { SafeHttpClient } from "../../helpers/SafeHttpClient.js";
 import { NexoltNotificationConfig } from "../../models/config.js";
-import { NexoltConsoleLogs } from "../../models/enums.js";
 import type { NexoltEvent } from "../../models/NexoltEvent.js";
 import { NexoltHiveService } from "../hive/NexoltHiveService.js";
 import { NotificationService, type NotificationServiceHost } from "./NotificationService.js";
+import { captureSdkLog } from "../../../tests/helpers/sdkLog.js";
 
 let cloud: LocalCloud;
 
 beforeAll(async () => {
-  cloud = await createLocalCloud(testSettings());
+  cloud = await startLocalCloud();
 });
 afterAll(() => cloud.close());
 
 let lines: string[];
+const clients: SafeHttpClient[] = [];
 beforeEach(() => {
-  lines = [];
-  NexoltLogger.consoleLogs = NexoltConsoleLogs.enabled;
-  NexoltLogger.writer = (status, line) => lines.push(`${status === LogStatus.error ? "E" : "I"} ${line}`);
+  lines = captureSdkLog().tagged;
 });
-afterEach(() => {
+afterEach(async () => {
   NexoltLogger.reset();
   vi.useRealTimers();
+  // Click reports are sent without waiting; a test is over once its reports have arrived.
+  await vi.waitFor(() => expect(clients.every((client) => client.requestsInFlight === 0)).toBe(true));
 });
 
 /** Click reports the gateway stand-in stored, newest first. */
@@ -70,10 +70,12 @@ async function setUp(options: { permission?: FakeNotificationPermissions["curren
     onMessage: (m) => void handled.push(["onMessage", m]),
     onMessageOpenedApp: (m) => void handled.push(["onMessageOpenedApp", m]),
   });
+  const httpClient = new SafeHttpClient();
+  clients.push(httpClient);
   const service = new NotificationService(handlers, host, {
     messaging,
     permissions,
-    httpClient: new SafeHttpClient(),
+    httpClient,
     performance: new FakePerformance(),
   });
   return { service, hive, events, registrations, handled, messaging, permissions };

@@ -13,6 +13,8 @@ import type { NexoltNotificationConfig } from "../../models/config.js";
 import { NexoltEvent, NexoltEventProperty } from "../../models/NexoltEvent.js";
 import type { NexoltHiveService } from "../hive/NexoltHiveService.js";
 import { PushConnector, type PushMessageHandler } from "./PushConnector.js";
+import { timers } from "../../../platform/clock/index.js";
+import { SDK_EVENTS } from "../../events.js";
 
 export type { PermissionStatus } from "../../../platform/messaging/index.js";
 
@@ -143,18 +145,18 @@ export class NotificationService {
       new NexoltEvent({
         result: "success",
         eventGroup: "notification",
-        eventName: "notification_permission",
+        eventName: SDK_EVENTS.notificationPermission,
         properties: [NexoltEventProperty.string("status", permissionStatusText(status))],
       }),
     );
     const granted = status === "granted";
     if (!granted && this.host.hive.notificationRequested) {
       log("Permission is not granted, and requested before, opening app settings");
-      setTimeout(() => {
+      timers.setTimer(SETTINGS_RECHECK_MS, () => {
         this.refreshPermissionStatus().catch((error: unknown) =>
           log("Failed to refresh the permission status", LogStatus.error, error),
         );
-      }, SETTINGS_RECHECK_MS);
+      });
       await this.openSettings();
       return status;
     }
@@ -195,7 +197,7 @@ export class NotificationService {
         new NexoltEvent({
           result: status === 200 ? "success" : "fail",
           eventGroup: "qa",
-          eventName: "nexolt_notification_click_response",
+          eventName: SDK_EVENTS.notificationClickResponse,
         }),
       );
     } catch (error) {
@@ -219,7 +221,7 @@ export class NotificationService {
   private async openSettings(): Promise<void> {
     try {
       // Its own task: the settings page may take long to come back, or never on the web.
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await new Promise<void>((resolve) => timers.setTimer(0, resolve));
       await this.permissions.openAppSettings();
     } catch (error) {
       log("Failed to open the app settings", LogStatus.error, error);
@@ -245,7 +247,7 @@ export class NotificationService {
       new NexoltEvent({
         result: "success",
         eventGroup: "notification",
-        eventName: "notification_clicked",
+        eventName: SDK_EVENTS.notificationClicked,
         properties,
       }),
     );
@@ -264,7 +266,7 @@ export class NotificationService {
       new NexoltEvent({
         result: "success",
         eventGroup: "notification",
-        eventName: "notification_received",
+        eventName: SDK_EVENTS.notificationReceived,
         properties,
       }),
     );

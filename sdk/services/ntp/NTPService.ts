@@ -1,4 +1,10 @@
-import { clock, networkTimeSource, offsetOf } from "../../../platform/clock/index.js";
+import {
+  clock,
+  networkTimeSource,
+  offsetOf,
+  timers,
+  type CancelTimer,
+} from "../../../platform/clock/index.js";
 import { LogStatus, NexoltServices, sdkLog } from "../../helpers/logger.js";
 
 /** How long a network-time query may take before the device clock is trusted as it is. */
@@ -49,12 +55,11 @@ export class NTPService {
   }
 
   private static async query(): Promise<number> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: CancelTimer | undefined;
     try {
       const timeout = new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(
-          () => reject(new Error(`No network time within ${NTP_BUDGET_MS} ms`)),
-          NTP_BUDGET_MS,
+        cancel = timers.setTimer(NTP_BUDGET_MS, () =>
+          reject(new Error(`No network time within ${NTP_BUDGET_MS} ms`)),
         );
       });
       const sample = await Promise.race([networkTimeSource().sample(clock, NTP_BUDGET_MS), timeout]);
@@ -68,7 +73,7 @@ export class NTPService {
       });
       return 0;
     } finally {
-      clearTimeout(timer);
+      cancel?.();
     }
   }
 }

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeSessionRecorder } from "../../../platform/session-recording/index.js";
-import { LogStatus, NexoltLogger } from "../../helpers/logger.js";
+import { NexoltLogger } from "../../helpers/logger.js";
 import { NexoltSmartlookConfig } from "../../models/config.js";
-import { NexoltConsoleLogs } from "../../models/enums.js";
 import { SmartlookService } from "./SmartlookService.js";
+import { captureSdkLog } from "../../../tests/helpers/sdkLog.js";
 
 let errors: string[];
 beforeEach(() => {
-  errors = [];
-  NexoltLogger.consoleLogs = NexoltConsoleLogs.enabled;
-  NexoltLogger.writer = (status, line) => {
-    if (status === LogStatus.error) errors.push(line);
-  };
+  errors = captureSdkLog().errors;
 });
 afterEach(() => NexoltLogger.reset());
 

@@ -86,7 +86,7 @@ describe("the player bar", () => {
     const controller = await showPlayer();
 
     // Then, while preparing, a spinner stands in for play, on an inert button that can keep the focus
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.getByRole("progressbar")).toBeVisible();
     const loading = screen.getByRole("button", { name: loadingName });
     expect(loading.getAttribute("aria-disabled")).toBe("true");
     loading.focus();

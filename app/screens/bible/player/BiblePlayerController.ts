@@ -25,6 +25,7 @@ import {
   isReadDayItem,
   type ReadDayItemModel,
 } from "./challengeDetail.js";
+import { BIBLE_PLAYER_EVENTS } from "../../../events.js";
 
 /** The route arguments of the Bible screen that the player reads; all optional. */
 export interface BiblePlayerArguments {
@@ -307,7 +308,7 @@ export class BiblePlayerController implements ReaderPlayer {
       void Nexolt.instance.logEvent(
         new NexoltEvent({
           result: "success",
-          eventName: "bible_audio_player_initialized",
+          eventName: BIBLE_PLAYER_EVENTS.audioPlayerInitialized,
           duration: Math.floor(performance.now() - started),
         }),
       );
@@ -319,7 +320,7 @@ export class BiblePlayerController implements ReaderPlayer {
     void Nexolt.instance.logEvent(
       new NexoltEvent({
         result: "success",
-        eventName: "bible_play",
+        eventName: BIBLE_PLAYER_EVENTS.play,
         page: "bible",
         properties: [
           NexoltEventProperty.string("book_id", bible.selectedBook?.bookName ?? null),
@@ -328,7 +329,7 @@ export class BiblePlayerController implements ReaderPlayer {
       }),
     );
     const playing = this.audioHandler.play();
-    bible.autoScrollToCurrentVerseIfNeeded();
+    void bible.autoScrollToCurrentVerseIfNeeded();
     return playing;
   }
 

@@ -14,10 +14,11 @@ import { AudioPlayerHandler } from "../../../services/audio/AudioPlayerHandler.j
 import { AudioPlayerService } from "../../../services/audio/AudioPlayerService.js";
 import { positionDataSource, queueStateSource } from "../../../services/audio/PlayerStreams.js";
 import { PositionData } from "../../../services/audio/PositionData.js";
-import { CHALLENGE_EVENTS, logChallengeEvent } from "../../../services/challenges/challengeEvents.js";
+import { logChallengeEvent } from "../../../services/challenges/challengeEvents.js";
 import { ConnectionChecker } from "../../../services/connection/ConnectionChecker.js";
 import { PopupType, showPopup } from "../../../widgets/popups/index.js";
 import { ChallengeDetailController } from "../ChallengeDetailController.js";
+import { CHALLENGE_EVENTS } from "../../../events.js";
 
 const NO_CONNECTION_POPUP_DELAY_MS = 300;
 /** The Bible player gives the shared handler back when it closes; a longer wait means it never will. */

@@ -1,14 +1,18 @@
 import { observer } from "mobx-react-lite";
 import { translate } from "../../../../platform/l10n/index.js";
-import { useController } from "../../../../platform/registry/index.js";
+import { registry, useController } from "../../../../platform/registry/index.js";
 import { formatDuration } from "../../../utils/duration.js";
 import { LoadingField, SeekBar, VectorImage } from "../../../widgets/controls/index.js";
+import { DailyPlanController } from "../DailyPlanController.js";
 import { DailyPlanPlayerController } from "./DailyPlanPlayerController.js";
 import styles from "./DailyPlanPlayer.module.css";
 
 /** The daily plan's seek bar and its previous, play or pause, and next buttons. */
 export const DailyPlanPlayer = observer(function DailyPlanPlayer() {
-  const controller = useController(DailyPlanPlayerController, () => new DailyPlanPlayerController());
+  const controller = useController(
+    DailyPlanPlayerController,
+    () => new DailyPlanPlayerController({ dailyPlanController: registry.find(DailyPlanController) }),
+  );
   const { position, duration } = controller.positionData;
   const playing = controller.playbackState.playing;
   return (

@@ -1,11 +1,11 @@
 import { configure, when } from "mobx";
+import { putObject } from "../../../../tests/helpers/localCloud.js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioPlayer, resetAudioServiceForTests } from "../../../../platform/audio/index.js";
 import { FakeConnectivity, setConnectivity } from "../../../../platform/connectivity/index.js";
 import type { Navigator } from "../../../../platform/navigator/index.js";
 import { registry } from "../../../../platform/registry/index.js";
 import { createStorage, setStorage } from "../../../../platform/storage/index.js";
-import { putObject } from "../../../../server/storage/module.js";
 import { DailyPlanListController } from "../../../helpers/daily_plan/DailyPlanListController.js";
 import { WeekRecord } from "../../../helpers/daily_plan/WeekRecord.js";
 import { AudioPlayerService } from "../../../services/audio/AudioPlayerService.js";

@@ -7,7 +7,6 @@ import type {
   Unsubscribe,
 } from "../../../../platform/audio/index.js";
 import { timers } from "../../../../platform/clock/index.js";
-import { registry } from "../../../../platform/registry/index.js";
 import { Nexolt, NexoltEvent } from "../../../../sdk/index.js";
 import { QueueState } from "../../../models/bible/index.js";
 import { AudioMediaService } from "../../../services/audio/AudioMediaService.js";
@@ -16,15 +15,22 @@ import { AudioPlayerService } from "../../../services/audio/AudioPlayerService.j
 import { positionDataSource, queueStateSource } from "../../../services/audio/PlayerStreams.js";
 import { PositionData } from "../../../services/audio/PositionData.js";
 import { ConnectionChecker } from "../../../services/connection/ConnectionChecker.js";
-import { DAILY_PLAN_EVENTS } from "../../../services/daily_plan/dailyPlanEvents.js";
 import { PopupType, showPopup } from "../../../widgets/popups/index.js";
-import { DailyPlanController } from "../DailyPlanController.js";
+import { DAILY_PLAN_EVENTS } from "../../../events.js";
 
 const NO_CONNECTION_POPUP_DELAY_MS = 300;
 
+/** What the player reads of the day's pages and moves in them (the daily plan's controller). */
+export interface DailyPlanFlow {
+  readonly dailyPlanListController: { readonly verseReference: string | null };
+  readonly dateString: string;
+  readonly currentPage: number;
+  goToPage(page: number): void;
+}
+
 export interface DailyPlanPlayerOptions {
   readonly audioHandler?: AudioHandler;
-  readonly dailyPlanController?: DailyPlanController;
+  readonly dailyPlanController: DailyPlanFlow;
   /** The player of the playlist handler; the browser's by default. */
   readonly createPlayer?: () => AudioPlayer;
 }
@@ -35,7 +41,7 @@ export interface DailyPlanPlayerOptions {
  */
 export class DailyPlanPlayerController {
   readonly audioHandler: AudioHandler;
-  readonly dailyPlanController: DailyPlanController;
+  readonly dailyPlanController: DailyPlanFlow;
   queueState: QueueState<MediaItem> = new QueueState<MediaItem>([], null);
   positionData: PositionData = PositionData.zero;
   isInitializing = true;
@@ -46,9 +52,9 @@ export class DailyPlanPlayerController {
   private closed = false;
   private readonly createPlayer: (() => AudioPlayer) | null;
 
-  constructor(options: DailyPlanPlayerOptions = {}) {
+  constructor(options: DailyPlanPlayerOptions) {
     this.audioHandler = options.audioHandler ?? AudioPlayerService.audioHandler;
-    this.dailyPlanController = options.dailyPlanController ?? registry.find(DailyPlanController);
+    this.dailyPlanController = options.dailyPlanController;
     this.createPlayer = options.createPlayer ?? null;
     makeAutoObservable<
       DailyPlanPlayerController,
