@@ -22,6 +22,7 @@ import { staticModule } from "./static/module.js";
 import { staticContentModule } from "./static/staticContentModule.js";
 import { storageModule } from "./storage/module.js";
 import { telemetryModule } from "./telemetry/module.js";
+import { COMPRESS_ABOVE_BYTES } from "./compression.js";
 
 export interface LocalCloud {
   app: FastifyInstance;
@@ -31,7 +32,6 @@ export interface LocalCloud {
   close(): Promise<void>;
 }
 
-const COMPRESS_ABOVE_BYTES = 1024;
 const KB = 1024;
 const MB = 1024 * KB;
 const DEFAULT_BODY_LIMIT = MB;

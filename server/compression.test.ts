@@ -2,6 +2,8 @@ import http from "node:http";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalCloud } from "./app.js";
+import { pickEncoding } from "./compression.js";
+import { SharedAnswers } from "./documents/answers.js";
 import { TestSocket, startCloud, tokenFor } from "../tests/helpers/cloudSockets.js";
 
 const BOOKS = "World English Bible - WEB";
@@ -105,5 +107,58 @@ describe("compressed answers", () => {
       socket.close();
       await socket.waitClosed();
     }
+  });
+});
+
+describe("pickEncoding", () => {
+  it.each([
+    [undefined, null],
+    ["identity", null],
+    ["br, gzip", "br"],
+    ["gzip, deflate", "gzip"],
+    ["gzip;q=1, br;q=0.5", "gzip"],
+    ["br;q=0, gzip;q=0", null],
+    ["BR;Q=0.8, gzip;q=0.8", "br"],
+    ["*", "br"],
+    ["*;q=0.5, br;q=0", "gzip"],
+    ["deflate", null],
+  ] as const)("Accept-Encoding %s gives %s", (header, expected) => {
+    expect(pickEncoding(header)).toBe(expected);
+  });
+});
+
+describe("read-only answers kept compressed", () => {
+  it("compresses an answer once per encoding and version, readers meanwhile sharing it", async () => {
+    // Given answers that count their compressions
+    const compressions: string[] = [];
+    const answers = new SharedAnswers(async (body, encoding) => {
+      compressions.push(encoding);
+      return Buffer.from(`${encoding}:${body.length}`);
+    });
+    const first = answers.answer("books", "66-1", () => "x".repeat(2000));
+    // When two readers ask for brotli together, a third later, and one for gzip
+    const [a, b] = await Promise.all([answers.encoded(first, "br"), answers.encoded(first, "br")]);
+    const again = answers.answer("books", "66-1", () => "never built");
+    const c = await answers.encoded(again, "br");
+    await answers.encoded(again, "gzip");
+    // Then brotli ran once for all three, and gzip once
+    expect([a, b, c].map(String)).toEqual(["br:2000", "br:2000", "br:2000"]);
+    expect(compressions).toEqual(["br", "gzip"]);
+    // And a new version of the collection is built and compressed again
+    const next = answers.answer("books", "66-2", () => "y".repeat(10));
+    expect(String(await answers.encoded(next, "br"))).toBe("br:10");
+    expect(compressions).toEqual(["br", "gzip", "br"]);
+  });
+
+  it("tries again after a compression that failed", async () => {
+    let calls = 0;
+    const answers = new SharedAnswers(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error("out of memory");
+      return Buffer.from("ok");
+    });
+    const answer = answers.answer("books", "1", () => "text");
+    await expect(answers.encoded(answer, "gzip")).rejects.toThrow("out of memory");
+    expect(String(await answers.encoded(answer, "gzip"))).toBe("ok");
   });
 });

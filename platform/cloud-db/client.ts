@@ -340,7 +340,10 @@ export class CloudDbClient {
       this.afterRemoteChange();
     } catch (error) {
       // Out of reach: the held answer stays what is shown, and the next read asks again.
-      if (!isTransientFailure(error)) console.error(`Error at CloudDbClient.revalidate(${t.key})`, error);
+      // A client closed meanwhile has no one left to tell.
+      if (!isTransientFailure(error) && !this.terminated) {
+        console.error(`Error at CloudDbClient.revalidate(${t.key})`, error);
+      }
     } finally {
       this.revalidating.delete(t.key);
     }

@@ -1,15 +1,25 @@
 import { createHash } from "node:crypto";
+import { type AnswerEncoding, compressAnswer } from "../compression.js";
 
 /** Most answers kept; a translation's answer is about 5 MB of text. */
 const MAX_ANSWERS = 4;
 
+interface HeldAnswer {
+  version: string;
+  body: Buffer;
+  encoded: Map<AnswerEncoding, Promise<Buffer>>;
+}
+
 /**
  * Query answers on read-only content, kept as sent and named by their collection's version, so a
- * repeated read neither re-encodes the text nor, when the client holds it already, sends it again.
+ * repeated read neither re-encodes nor re-compresses a translation (compressing its 5 MB took longer than
+ * the rest of the read) and, when the client holds it already, is not sent again.
  */
 export class SharedAnswers {
   /** By query key, in least-recently-used order. */
-  private readonly answers = new Map<string, { version: string; docs: Buffer }>();
+  private readonly answers = new Map<string, HeldAnswer>();
+
+  constructor(private readonly compress = compressAnswer) {}
 
   /** The validator of the answer to `queryKey` at this collection version. */
   etag(queryKey: string, version: string): string {
@@ -17,21 +27,32 @@ export class SharedAnswers {
     return `"${version}.${digest}"`;
   }
 
-  /** The answer's documents as UTF-8 JSON, built and encoded once per collection version. */
-  docs(queryKey: string, version: string, build: () => string): Buffer {
+  /** The whole answer as UTF-8 JSON, built once per collection version. */
+  answer(queryKey: string, version: string, build: () => string): HeldAnswer {
     const held = this.answers.get(queryKey);
     this.answers.delete(queryKey);
     if (held !== undefined && held.version === version) {
       this.answers.set(queryKey, held);
-      return held.docs;
+      return held;
     }
-    const docs = Buffer.from(build());
-    this.answers.set(queryKey, { version, docs });
+    const answer = { version, body: Buffer.from(build()), encoded: new Map() };
+    this.answers.set(queryKey, answer);
     for (const key of this.answers.keys()) {
       if (this.answers.size <= MAX_ANSWERS) break;
       this.answers.delete(key);
     }
-    return docs;
+    return answer;
+  }
+
+  /** The answer compressed, once per encoding; readers arriving meanwhile share the one compression. */
+  encoded(answer: HeldAnswer, encoding: AnswerEncoding): Promise<Buffer> {
+    let bytes = answer.encoded.get(encoding);
+    if (bytes === undefined) {
+      bytes = this.compress(answer.body, encoding);
+      answer.encoded.set(encoding, bytes);
+      bytes.catch(() => answer.encoded.delete(encoding));
+    }
+    return bytes;
   }
 }
 

@@ -23,6 +23,7 @@ import {
   splitPath,
   Timestamp,
 } from "../../platform/cloud-db/protocol.js";
+import { COMPRESS_ABOVE_BYTES, pickEncoding } from "../compression.js";
 import { SharedAnswers, matchesEtag } from "./answers.js";
 import { ListenHub } from "./listen.js";
 import { DocumentStore, documentJson, queryDocsJson, timestampJson } from "./store.js";
@@ -59,8 +60,6 @@ function parseBody<S extends z.core.$ZodType>(schema: S, body: unknown): z.outpu
   if (!result.success) throw badRequest(formatIssues(result.error));
   return result.data;
 }
-
-const DOCS_OPEN = Buffer.from('{"docs":');
 
 const stores = new WeakMap<ServerContext, DocumentStore>();
 
@@ -113,8 +112,17 @@ export const documentsModule: ServerModule = {
       const etag = shared.etag(key, version);
       reply.header("etag", etag).header("cache-control", "no-cache");
       if (matchesEtag(request.headers["if-none-match"], etag)) return reply.status(304).send();
-      const docs = shared.docs(key, version, () => queryDocsJson(store.queryRows(query)));
-      return reply.send(Buffer.concat([DOCS_OPEN, docs, Buffer.from(`,${readTime()}}`)]));
+      // Its read time is the one it was built at: nothing in the collection changed since, so it still holds.
+      const answer = shared.answer(
+        key,
+        version,
+        () => `{"docs":${queryDocsJson(store.queryRows(query))},${readTime()}}`,
+      );
+      const encoding = pickEncoding(request.headers["accept-encoding"]);
+      void reply.header("vary", "accept-encoding");
+      if (encoding === null || answer.body.length < COMPRESS_ABOVE_BYTES) return reply.send(answer.body);
+      const bytes = await shared.encoded(answer, encoding);
+      return reply.header("content-encoding", encoding).send(bytes);
     });
 
     app.post(ROUTES.commit, async (request) => {
