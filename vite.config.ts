@@ -50,6 +50,21 @@ function preloadFonts(): Plugin {
   };
 }
 
+const TEST_ROUTES = "virtual:test-routes";
+
+/**
+ * The browser tests' own pages (tests/pages) join the route table only in the build with test entries; every
+ * other build gets app/noTestRoutes.ts, so none of the pages reaches the product.
+ */
+export function testRoutes(withTestEntries: boolean): Plugin {
+  const file = withTestEntries ? "tests/pages/routes.tsx" : "app/noTestRoutes.ts";
+  return {
+    name: "velyra-test-routes",
+    enforce: "pre",
+    resolveId: (id) => (id === TEST_ROUTES ? path.join(root, file) : null),
+  };
+}
+
 const COMPRESSIBLE = /\.(json|js|css|html|svg)$/;
 
 /** Writes .gz and .br next to every large text file, for the server to send as they are. */
@@ -74,11 +89,7 @@ function precompress(dir: string) {
 
 export default defineConfig({
   root,
-  plugins: [react(), appAssets(), preloadFonts()],
-  // The test-only entry points are left out of production builds by this flag.
-  define: {
-    __VELYRA_TEST_ENTRIES__: JSON.stringify(process.env.VELYRA_TEST_ENTRIES === "true"),
-  },
+  plugins: [react(), appAssets(), preloadFonts(), testRoutes(process.env.VELYRA_TEST_ENTRIES === "true")],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,9 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { testRoutes } from "./vite.config.js";
 
 export default defineConfig({
-  plugins: [react()],
-  define: { __VELYRA_TEST_ENTRIES__: "true" },
+  plugins: [react(), testRoutes(true)],
   test: {
     // Integration tests start the local cloud and seed it; under a full parallel run they need the room.
     testTimeout: 30_000,

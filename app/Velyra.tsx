@@ -15,11 +15,11 @@ import { AuthServiceSnackbarHost } from "./services/firebase/AuthServiceSnackbar
 import { Routes } from "./routes.js";
 import { lazyRoute } from "./lazyRoute.js";
 import { SplashScreen } from "./screens/splash/SplashScreen.js";
-import { testInitialRoute, testRoutes } from "./testing/routes.js";
 import { installScreenScale } from "./theme/index.js";
 import { ErrorBoundary } from "./widgets/ErrorBoundary.js";
 import { LoadingOverlay } from "./widgets/loading/index.js";
 import styles from "./Velyra.module.css";
+import { testInitialRoute, testRoutes } from "virtual:test-routes";
 
 export const routeTable: RouteTable = {
   [Routes.splash]: { build: () => <SplashScreen />, transition: "fade" },
@@ -74,7 +74,8 @@ export const routeTable: RouteTable = {
   [Routes.chatHistory]: lazyRoute(() =>
     import("./screens/chat_history/ChatHistoryScreen.js").then((m) => m.ChatHistoryScreen),
   ),
-  ...(__VELYRA_TEST_ENTRIES__ ? testRoutes : {}),
+  // Only the build with test entries has any: the browser tests' own pages.
+  ...testRoutes,
 };
 
 function lockPortrait() {

@@ -10,7 +10,7 @@ import { PersonalSettings } from "../../models/personal_settings/PersonalSetting
 import { BibleService } from "../../services/bible/BibleService.js";
 import { ConnectionChecker } from "../../services/connection/ConnectionChecker.js";
 import { type BibleCloud, repoAssets, startBibleCloud } from "../../../tests/helpers/bibleContent.js";
-import { bibleTestRoutes } from "../../testing/bibleRoutes.js";
+import { bibleTestRoutes } from "../../../tests/pages/bibleRoutes.js";
 import { TextSizeSliderController } from "../../widgets/bottom_sheets/index.js";
 import { eventSummary, recordEvents, startLocalization } from "../../../tests/helpers/rootApp.js";
 import { BibleController, type LastReadStore } from "./BibleController.js";

@@ -1,7 +1,7 @@
 import { registry } from "../../platform/registry/index.js";
-import { NotificationHelper } from "../services/notification/NotificationHelper.js";
-import { TodayScreen } from "../screens/today/TodayScreen.js";
-import { TextSizeSliderController } from "../widgets/bottom_sheets/index.js";
+import { NotificationHelper } from "../../app/services/notification/NotificationHelper.js";
+import { TodayScreen } from "../../app/screens/today/TodayScreen.js";
+import { TextSizeSliderController } from "../../app/widgets/bottom_sheets/index.js";
 import { StartedTestPage } from "./StartedTestPage.js";
 
 async function prepare(): Promise<void> {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { AppLoadingIndicator } from "../widgets/controls/index.js";
+import { AppLoadingIndicator } from "../../app/widgets/controls/index.js";
 import { startAppServicesForTests } from "./startForTests.js";
 
 export interface StartedTestPageProps {

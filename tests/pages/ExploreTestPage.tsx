@@ -1,4 +1,4 @@
-import { ExploreScreen } from "../screens/explore/ExploreScreen.js";
+import { ExploreScreen } from "../../app/screens/explore/ExploreScreen.js";
 import { registerReader } from "./BibleTestPage.js";
 import { StartedTestPage } from "./StartedTestPage.js";
 

@@ -11,7 +11,6 @@ export const TestRoutes = {
   start: "/testing/start",
 } as const;
 
-// Loaded on demand, so that a build without test entries drops the pages along with this function.
 function testRouteTable(): RouteTable {
   const OverlaysTestPage = lazy(async () => ({
     default: (await import("./OverlaysTestPage.js")).OverlaysTestPage,
@@ -43,14 +42,11 @@ function testRouteTable(): RouteTable {
   };
 }
 
-/** Empty outside test builds. */
-export const testRoutes: RouteTable = __VELYRA_TEST_ENTRIES__ ? testRouteTable() : {};
+// The build with test entries gives the app this module as "virtual:test-routes" (see vite.config.ts); other
+// builds get one without routes.
+export const testRoutes: RouteTable = testRouteTable();
 
-/**
- * The test route named by the page's address (its path), for the root navigator's first route in test
- * builds; null for any other address and in every other build.
- */
+/** The test route named by the page's address (its path), for the root navigator's first route; else null. */
 export function testInitialRoute(pathname: string): string | null {
-  if (!__VELYRA_TEST_ENTRIES__) return null;
   return Object.hasOwn(testRoutes, pathname) ? pathname : null;
 }

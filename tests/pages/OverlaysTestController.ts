@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { isBoxOpen } from "../../platform/kv/index.js";
 import { registry } from "../../platform/registry/index.js";
-import { HiveService } from "../services/hive/HiveService.js";
-import { HIVE_BOXES } from "../services/hive/storeKeys.js";
+import { HiveService } from "../../app/services/hive/HiveService.js";
+import { HIVE_BOXES } from "../../app/services/hive/storeKeys.js";
 import {
   BottomSheetType,
   CustomBottomSheet,
@@ -10,9 +10,9 @@ import {
   TextSizeSliderController,
   TextSizeSliderSheet,
   type SheetContent,
-} from "../widgets/bottom_sheets/index.js";
-import { PopupType, showPopup } from "../widgets/popups/index.js";
-import { WidgetsTutorialSheet } from "../widgets/widgets_tutorial/index.js";
+} from "../../app/widgets/bottom_sheets/index.js";
+import { PopupType, showPopup } from "../../app/widgets/popups/index.js";
+import { WidgetsTutorialSheet } from "../../app/widgets/widgets_tutorial/index.js";
 
 export const TEST_VERSIONS = ["KJV", "RVR1909", "ACF"] as const;
 

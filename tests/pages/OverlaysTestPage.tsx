@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../platform/navigator/index.js";
-import { sp } from "../theme/index.js";
+import { sp } from "../../app/theme/index.js";
 import { OverlaysTestController, TEST_VERSIONS } from "./OverlaysTestController.js";
 import styles from "./OverlaysTestPage.module.css";
 

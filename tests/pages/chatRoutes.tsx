@@ -7,7 +7,6 @@ export const ChatTestRoutes = {
   history: "/testing/chat-history",
 } as const;
 
-// Loaded on demand, so that a build without test entries drops the chat's test page with this function.
 function chatTestRouteTable(): RouteTable {
   const ChatTestPage = lazy(async () => ({ default: (await import("./ChatTestPage.js")).ChatTestPage }));
   return {
@@ -30,4 +29,4 @@ function chatTestRouteTable(): RouteTable {
   };
 }
 
-export const chatTestRoutes: RouteTable = __VELYRA_TEST_ENTRIES__ ? chatTestRouteTable() : {};
+export const chatTestRoutes: RouteTable = chatTestRouteTable();

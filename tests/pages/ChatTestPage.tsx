@@ -1,8 +1,8 @@
 import { rootNavigator } from "../../platform/navigator/index.js";
 import { registry } from "../../platform/registry/index.js";
-import { Routes } from "../routes.js";
-import { ChatHistoryService } from "../services/chat/ChatHistoryService.js";
-import { NexoltConfig } from "../services/config/NexoltConfig.js";
+import { Routes } from "../../app/routes.js";
+import { ChatHistoryService } from "../../app/services/chat/ChatHistoryService.js";
+import { NexoltConfig } from "../../app/services/config/NexoltConfig.js";
 import { StartedTestPage } from "./StartedTestPage.js";
 
 /** The arguments a browser test asks for in the page's query: a devotional quote, suggestions. */

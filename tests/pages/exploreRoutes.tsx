@@ -3,7 +3,6 @@ import type { RouteTable } from "../../platform/navigator/index.js";
 
 export const EXPLORE_TEST_ROUTE = "/testing/explore";
 
-// Loaded on demand, so that a build without test entries drops the page with this function.
 function exploreTestRouteTable(): RouteTable {
   const ExploreTestPage = lazy(async () => ({
     default: (await import("./ExploreTestPage.js")).ExploreTestPage,
@@ -20,5 +19,5 @@ function exploreTestRouteTable(): RouteTable {
   };
 }
 
-/** The Explore tab for browser tests until the home layout shows it; empty elsewhere. */
-export const exploreTestRoutes: RouteTable = __VELYRA_TEST_ENTRIES__ ? exploreTestRouteTable() : {};
+/** The Explore tab for browser tests until the home layout shows it. */
+export const exploreTestRoutes: RouteTable = exploreTestRouteTable();

@@ -1,8 +1,7 @@
 import { lazy, Suspense } from "react";
 import type { RouteTable } from "../../platform/navigator/index.js";
-import { Routes } from "../routes.js";
+import { Routes } from "../../app/routes.js";
 
-// Loaded on demand, so that a build without test entries drops the reader's test page with this function.
 function bibleTestRouteTable(): RouteTable {
   const BibleTestPage = lazy(async () => ({
     default: (await import("./BibleTestPage.js")).BibleTestPage,
@@ -19,5 +18,5 @@ function bibleTestRouteTable(): RouteTable {
   };
 }
 
-/** The root route "/bible" for browser tests until the home layout shows the reader; empty elsewhere. */
-export const bibleTestRoutes: RouteTable = __VELYRA_TEST_ENTRIES__ ? bibleTestRouteTable() : {};
+/** The root route "/bible" for browser tests until the home layout shows the reader. */
+export const bibleTestRoutes: RouteTable = bibleTestRouteTable();

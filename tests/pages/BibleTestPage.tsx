@@ -1,8 +1,8 @@
 import { registry } from "../../platform/registry/index.js";
-import { BibleController } from "../screens/bible/BibleController.js";
-import { BibleScreen } from "../screens/bible/BibleScreen.js";
-import { BibleService } from "../services/bible/BibleService.js";
-import { TextSizeSliderController } from "../widgets/bottom_sheets/index.js";
+import { BibleController } from "../../app/screens/bible/BibleController.js";
+import { BibleScreen } from "../../app/screens/bible/BibleScreen.js";
+import { BibleService } from "../../app/services/bible/BibleService.js";
+import { TextSizeSliderController } from "../../app/widgets/bottom_sheets/index.js";
 import { StartedTestPage } from "./StartedTestPage.js";
 
 /** What the home layout registers for the whole run for the reader: its service, the text size, the reader. */

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { rootNavigator } from "../../platform/navigator/index.js";
-import { showPopup, PopupType } from "../widgets/popups/index.js";
-import { PersonalSettings } from "../models/personal_settings/PersonalSettings.js";
-import { Routes } from "../routes.js";
+import { showPopup, PopupType } from "../../app/widgets/popups/index.js";
+import { PersonalSettings } from "../../app/models/personal_settings/PersonalSettings.js";
+import { Routes } from "../../app/routes.js";
 import styles from "./OverlaysTestPage.module.css";
 import { startAppServicesForTests } from "./startForTests.js";
 

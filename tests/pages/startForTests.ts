@@ -1,9 +1,9 @@
 import { isBoxOpen } from "../../platform/kv/index.js";
 import { Nexolt } from "../../sdk/index.js";
-import { buildNexoltAppConfig } from "../services/config/nexoltAppConfig.js";
-import { ConnectionChecker } from "../services/connection/ConnectionChecker.js";
-import { AuthService } from "../services/firebase/AuthService.js";
-import { HiveService } from "../services/hive/HiveService.js";
+import { buildNexoltAppConfig } from "../../app/services/config/nexoltAppConfig.js";
+import { ConnectionChecker } from "../../app/services/connection/ConnectionChecker.js";
+import { AuthService } from "../../app/services/firebase/AuthService.js";
+import { HiveService } from "../../app/services/hive/HiveService.js";
 
 let started: Promise<void> | null = null;
 

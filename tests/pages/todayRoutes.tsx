@@ -1,8 +1,7 @@
 import { lazy, Suspense } from "react";
 import type { RouteTable } from "../../platform/navigator/index.js";
-import { Routes } from "../routes.js";
+import { Routes } from "../../app/routes.js";
 
-// Loaded on demand, so that a build without test entries drops the Today test page with this function.
 function todayTestRouteTable(): RouteTable {
   const TodayTestPage = lazy(async () => ({
     default: (await import("./TodayTestPage.js")).TodayTestPage,
@@ -19,5 +18,5 @@ function todayTestRouteTable(): RouteTable {
   };
 }
 
-/** The root route "/today" for browser tests until the home layout shows the tab; empty elsewhere. */
-export const todayTestRoutes: RouteTable = __VELYRA_TEST_ENTRIES__ ? todayTestRouteTable() : {};
+/** The root route "/today" for browser tests until the home layout shows the tab. */
+export const todayTestRoutes: RouteTable = todayTestRouteTable();
