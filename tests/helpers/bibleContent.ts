@@ -2,10 +2,9 @@
 // auth and document clients on it (with the page on its origin), and the timing assets from the repository.
 import { IDBFactory } from "fake-indexeddb";
 import { startLocalCloud, type LocalCloud } from "./localCloud.js";
-import WebSocket from "ws";
 import { type Auth, MemoryAuthSessionStore, createAuth, setAuth } from "../../platform/auth/index.js";
 import { type CloudDb, createCloudDb, setCloudDb } from "../../platform/cloud-db/index.js";
-import { harnessTimers } from "./harnessTimers.js";
+import { HarnessWebSocket, harnessTimers } from "./harnessTimers.js";
 import { readAsset } from "./assetServer.js";
 import { readBible } from "../../content/bibleFiles.js";
 import { BIBLE_SEEDS } from "../../server/seed/seed.js";
@@ -104,7 +103,7 @@ export async function startBibleCloud(options: BibleCloudOptions = {}): Promise<
     baseUrl: cloud.url,
     getIdToken: () => auth.getIdToken(),
     onIdTokenChanged: (listener) => auth.onIdTokenChanged(listener),
-    WebSocket,
+    WebSocket: HarnessWebSocket,
     indexedDB: new IDBFactory(),
     fetch: gate.fetch,
     backoff: { initialMs: 10, maxMs: 100 },
