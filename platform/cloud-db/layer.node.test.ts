@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import { type LocalCloud } from "../../tests/helpers/localCloud.js";
 import type { CloudDb } from "./CloudDb.js";
 import {
@@ -15,11 +15,16 @@ let db: CloudDb;
 
 beforeAll(async () => {
   cloud = await startCloud();
+});
+// Each test's own client: the change stream's socket it opens lives until the client ends.
+beforeEach(() => {
   const token = tokenFor(cloud, "alice");
   db = clientFor(cloud, new TestNetwork(), () => token);
 });
-afterAll(async () => {
+afterEach(async () => {
   await db.terminate();
+});
+afterAll(async () => {
   await cloud.close();
 });
 

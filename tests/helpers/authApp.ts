@@ -1,4 +1,4 @@
-import { harnessTimers } from "./harnessTimers.js";
+import { HarnessWebSocket, harnessTimers } from "./harnessTimers.js";
 // Test helpers for the app's cloud-bound services: a real local cloud in-process, the app's auth and
 // document clients pointed at it, and the SDK's few calls these services make, recorded.
 import fs from "node:fs";
@@ -6,7 +6,6 @@ import { startLocalCloud, type LocalCloud } from "./localCloud.js";
 import path from "node:path";
 import { IDBFactory } from "fake-indexeddb";
 import { vi } from "vitest";
-import WebSocket from "ws";
 import { type Auth, MemoryAuthSessionStore, createAuth, setAuth } from "../../platform/auth/index.js";
 import { type CloudDb, type DocumentData, createCloudDb, setCloudDb } from "../../platform/cloud-db/index.js";
 import { BoxStore, MemoryBoxBackend, setDefaultBoxStore } from "../../platform/kv/index.js";
@@ -99,7 +98,7 @@ export async function startAppCloud(): Promise<AppCloud> {
     getIdToken: () => current.getIdToken(),
     // Follows the current client, as the app's one client would.
     onIdTokenChanged: (listener) => current.onIdTokenChanged(listener),
-    WebSocket,
+    WebSocket: HarnessWebSocket,
     indexedDB: new IDBFactory(),
     backoff: { initialMs: 10, maxMs: 100 },
     // The device's cloud runs on real time; a test's fake clock drives only the code under test.

@@ -2,11 +2,12 @@
 // auth and document clients on it (with the page on its origin), and the timing assets from the repository.
 import { IDBFactory } from "fake-indexeddb";
 import { startLocalCloud, type LocalCloud } from "./localCloud.js";
-import WebSocket from "ws";
 import { type Auth, MemoryAuthSessionStore, createAuth, setAuth } from "../../platform/auth/index.js";
 import { type CloudDb, createCloudDb, setCloudDb } from "../../platform/cloud-db/index.js";
-import { harnessTimers } from "./harnessTimers.js";
+import { HarnessWebSocket, harnessTimers } from "./harnessTimers.js";
 import { readAsset } from "./assetServer.js";
+import { readBible } from "../../content/bibleFiles.js";
+import { BIBLE_SEEDS } from "../../server/seed/seed.js";
 
 /** Holds back the answers of document queries whose request names a collection, until released. */
 export class QueryGate {
@@ -63,9 +64,28 @@ export interface BibleCloud {
   close(): Promise<void>;
 }
 
+export interface BibleCloudOptions {
+  /**
+   * Only these books (by id) of each shipped translation, written as the seed writes them, and no other seed
+   * content: a small fixture that loads fast. Unset, the cloud holds the whole seed.
+   */
+  books?: readonly number[];
+}
+
 /** The seeded local cloud with an anonymous user signed in, set as the app's cloud. */
-export async function startBibleCloud(): Promise<BibleCloud> {
-  const cloud = await startLocalCloud({ seeded: true });
+export async function startBibleCloud(options: BibleCloudOptions = {}): Promise<BibleCloud> {
+  const books = options.books === undefined ? null : new Set(options.books);
+  const cloud = await startLocalCloud({ seeded: books === null });
+  if (books !== null) {
+    for (const { member, collection } of BIBLE_SEEDS) {
+      const chosen = readBible(cloud.ctx.settings.contentDir, member).filter((book) =>
+        books.has(book.bookId),
+      );
+      cloud.ctx.documents.setDocuments(
+        chosen.map((book) => ({ path: `${collection}/${book.bookId}`, data: book })),
+      );
+    }
+  }
   const happyDom: unknown = Reflect.get(window, "happyDOM");
   if (typeof happyDom === "object" && happyDom !== null && "setURL" in happyDom) {
     const setURL: unknown = happyDom.setURL;
@@ -83,7 +103,7 @@ export async function startBibleCloud(): Promise<BibleCloud> {
     baseUrl: cloud.url,
     getIdToken: () => auth.getIdToken(),
     onIdTokenChanged: (listener) => auth.onIdTokenChanged(listener),
-    WebSocket,
+    WebSocket: HarnessWebSocket,
     indexedDB: new IDBFactory(),
     fetch: gate.fetch,
     backoff: { initialMs: 10, maxMs: 100 },

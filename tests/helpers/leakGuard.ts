@@ -1,6 +1,8 @@
-// Fails the test that leaves a timer, interval or animation frame running past its end, instead of letting it
-// fire later in another test (or after the test DOM is gone). Installed by the Vitest setup files.
+// Fails the test that leaves a timer, interval, animation frame, playing audio element or open WebSocket past
+// its end, instead of letting it fire later in another test (or after the test DOM is gone). Installed by the
+// Vitest setup files.
 import { afterAll, afterEach, beforeEach, expect } from "vitest";
+import WebSocket from "ws";
 import { forgetOpen, stillOpen } from "./openResources.js";
 
 type Kind = "timeout" | "interval" | "animation frame";
@@ -34,14 +36,19 @@ const SERVER_CODE = new RegExp(`[( ]${process.cwd()}/server/(?!.*\\.test\\.ts)`)
 /** Timers of a harness's file-long clients (tests/helpers/harnessTimers.ts) belong to the file. */
 const HARNESS_TIMERS = `${process.cwd()}/tests/helpers/harnessTimers.ts`;
 
-/** Where the timer was started and who owns it; null when neither our code nor a watched library started it. */
-function where(): { stack: string; fileOwned: boolean } | null {
+/**
+ * Where the timer (or socket, or element) was started and who owns it; null when neither our code nor a watched
+ * library started it. Frames of the `makers` (the library whose constructor was hooked) are skipped.
+ */
+function where(makers: readonly string[] = []): { stack: string; fileOwned: boolean } | null {
   const limit = Error.stackTraceLimit;
-  Error.stackTraceLimit = 16;
+  Error.stackTraceLimit = 24;
   const trace = new Error().stack ?? "";
   Error.stackTraceLimit = limit;
   const frames = trace.split("\n").filter((line) => /^\s+at /.test(line));
-  const callers = frames.filter((line) => !line.includes("leakGuard"));
+  const callers = frames.filter(
+    (line) => !line.includes("leakGuard") && !makers.some((maker) => line.includes(maker)),
+  );
   const caller = callers[0] ?? "";
   const ours = !caller.includes("node_modules/") && !caller.includes("node:") && caller.includes("/");
   if (!ours && !WATCHED_LIBRARIES.some((library) => caller.includes(library))) return null;
@@ -107,6 +114,86 @@ function install(): void {
   }
 }
 
+/** Sockets and audio elements: they leak while they are still open or playing at the end. */
+interface Held {
+  what: string;
+  owner: string | null;
+  stack: string;
+  isOpen: () => boolean;
+  stop: () => void;
+}
+
+const held = new Set<Held>();
+
+function hold(what: string, makers: readonly string[], isOpen: () => boolean, stop: () => void): void {
+  const origin = where(makers);
+  if (origin === null) return;
+  held.add({ what, owner: origin.fileOwned ? null : currentTest, stack: origin.stack, isOpen, stop });
+}
+
+/** The `ws` package's client sockets (the cloud's own server-side ones are not); the page's WebSocket uses it. */
+const WS_MAKERS = ["node_modules/ws/", "node_modules/happy-dom/"];
+const IS_SERVER = Symbol.for("leakGuard.wsIsServer");
+
+function holdSocket(socket: WebSocket): void {
+  hold(
+    "a WebSocket left open",
+    WS_MAKERS,
+    () => socket.readyState === WebSocket.CONNECTING || socket.readyState === WebSocket.OPEN,
+    () => {
+      socket.on("error", () => undefined);
+      socket.terminate();
+    },
+  );
+}
+
+function watchSockets(): void {
+  // A client socket's constructor sets `_isServer` to false before it connects; a server's sets true.
+  Object.defineProperty(WebSocket.prototype, "_isServer", {
+    configurable: true,
+    get(this: Record<symbol, unknown>) {
+      return this[IS_SERVER];
+    },
+    set(this: WebSocket & Record<symbol, unknown>, value: boolean) {
+      this[IS_SERVER] = value;
+      if (!value) holdSocket(this);
+    },
+  });
+}
+
+const AUDIO_MAKERS = ["node_modules/happy-dom/", "node_modules/react-dom/"];
+
+/** Audio elements of the test page, made by `new Audio()` or `document.createElement` (as React does). */
+function watchAudio(): void {
+  if (typeof document === "undefined" || typeof HTMLMediaElement === "undefined") return;
+  const holdElement = (element: HTMLMediaElement) =>
+    hold(
+      "an audio element left playing",
+      AUDIO_MAKERS,
+      () => !element.paused || (element.autoplay && element.currentSrc !== ""),
+      () => {
+        element.pause();
+        element.removeAttribute("src");
+        element.load();
+      },
+    );
+  const RealAudio = globalThis.Audio;
+  const TrackedAudio = class extends RealAudio {
+    constructor(src?: string) {
+      super(src);
+      holdElement(this);
+    }
+  };
+  globalThis.Audio = TrackedAudio;
+  window.Audio = TrackedAudio;
+  const createElement = document.createElement.bind(document);
+  document.createElement = ((name: string, options?: ElementCreationOptions) => {
+    const element = createElement(name, options);
+    if (element instanceof HTMLMediaElement) holdElement(element);
+    return element;
+  }) as typeof document.createElement;
+}
+
 /** Stops what `owner` left running and describes it; "" when it left nothing. */
 function sweep(owner: string | null): string {
   const left = [...pending.entries()].filter(([, p]) => p.owner === owner);
@@ -114,10 +201,17 @@ function sweep(owner: string | null): string {
     p.cancel();
     pending.delete(handle);
   }
-  return left.map(([, p]) => `- a ${p.kind} of ${p.ms} ms, started at\n${p.stack}`).join("\n");
+  const timers = left.map(([, p]) => `- a ${p.kind} of ${p.ms} ms, started at\n${p.stack}`);
+  const mine = [...held].filter((h) => h.owner === owner);
+  const open = mine.filter((h) => h.isOpen());
+  for (const h of mine) held.delete(h);
+  for (const h of open) h.stop();
+  return [...timers, ...open.map((h) => `- ${h.what}, made at\n${h.stack}`)].join("\n");
 }
 
 install();
+watchSockets();
+watchAudio();
 
 beforeEach((context) => {
   currentTest = context.task.name;

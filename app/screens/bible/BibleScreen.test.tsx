@@ -47,6 +47,7 @@ class MemoryLastRead implements LastReadStore {
   }
 }
 
+const GENESIS = 1;
 const JOHN = 43;
 let app: BibleCloud;
 let events: NexoltEvent[];
@@ -59,7 +60,8 @@ let chapterSkips: number[];
 let lastRead: MemoryLastRead;
 
 beforeAll(async () => {
-  app = await startBibleCloud();
+  // Two books of each shipped translation are enough for the reader; the whole seed is at the file's end.
+  app = await startBibleCloud({ books: [GENESIS, JOHN] });
   await startLocalization("en");
   await ConnectionChecker.init();
   // A translation whose first book has a verse without number and whose chapter ids start at 5.
@@ -307,25 +309,6 @@ describe("the version sheet", () => {
 });
 
 describe("the book sheet", () => {
-  it("opens with only the selected book expanded, once per opening", async () => {
-    await openBible();
-    fireEvent.click(screen.getByRole("button", { name: "Book and chapter John 3" }));
-    const books = await screen.findByRole("list", { name: "Books" });
-    const john = within(books).getByRole("button", { name: "John" });
-    expect(john.getAttribute("aria-expanded")).toBe("true");
-    // When the user opens another tile, later renders keep it open
-    const genesis = within(books).getByRole("button", { name: "Genesis" });
-    fireEvent.click(genesis);
-    act(() => registry.find(BibleController).setCurrentVerse(1));
-    await act(settled);
-    expect(genesis.getAttribute("aria-expanded")).toBe("true");
-    expect(registry.find(BibleController).isBookExpanded(1)).toBe(true);
-    const chip = within(within(books).getByRole("group", { name: "John" })).getByRole("button", {
-      current: true,
-    });
-    expect(chip.textContent).toBe("3");
-  });
-
   it.each([
     ["a chip of the book playing moves the playlist", JOHN, "John", 5, { skips: [4], rebuilt: 0 }],
     ["a chip of another book rebuilds the playlist", 1, "Genesis", 2, { skips: [], rebuilt: 1 }],
@@ -373,5 +356,42 @@ describe("a chapter with unnumbered verses", () => {
     const books = await screen.findByRole("list", { name: "Books" });
     const chips = within(within(books).getByRole("group", { name: "Obadiah" })).getAllByRole("button");
     expect(chips.map((chip) => chip.textContent)).toEqual(["1", "2"]);
+  });
+});
+
+// Last in the file: it points the app at a cloud of its own, which holds the whole seed.
+describe("with the whole seeded translation", () => {
+  let seeded: BibleCloud;
+
+  beforeAll(async () => {
+    seeded = await startBibleCloud();
+  });
+
+  afterAll(async () => {
+    await seeded.close();
+  });
+
+  describe("the book sheet", () => {
+    it("opens with only the selected book expanded, once per opening", async () => {
+      await openBible();
+      fireEvent.click(screen.getByRole("button", { name: "Book and chapter John 3" }));
+      const books = await screen.findByRole("list", { name: "Books" });
+      const tiles = within(books).getAllByRole("button", { expanded: false });
+      expect(tiles).toHaveLength(65);
+      expect([tiles[0]?.textContent, tiles.at(-1)?.textContent]).toEqual(["Genesis", "Revelation"]);
+      const john = within(books).getByRole("button", { name: "John" });
+      expect(john.getAttribute("aria-expanded")).toBe("true");
+      // When the user opens another tile, later renders keep it open
+      const genesis = within(books).getByRole("button", { name: "Genesis" });
+      fireEvent.click(genesis);
+      act(() => registry.find(BibleController).setCurrentVerse(1));
+      await act(settled);
+      expect(genesis.getAttribute("aria-expanded")).toBe("true");
+      expect(registry.find(BibleController).isBookExpanded(1)).toBe(true);
+      const chip = within(within(books).getByRole("group", { name: "John" })).getByRole("button", {
+        current: true,
+      });
+      expect(chip.textContent).toBe("3");
+    });
   });
 });
