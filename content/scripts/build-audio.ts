@@ -2,7 +2,6 @@
 // gap between verses, concatenated and encoded as Ogg Opus mono. The start times come from the same
 // samples, so the timing index matches the audio exactly.
 // Needs the Debian packages espeak-ng, opus-tools and sox. Run: npx tsx content/scripts/build-audio.ts
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -16,6 +15,7 @@ import {
   indexFilePath,
   type AudioIndex,
 } from "../audioFiles.js";
+import { encodeOpus, run, sampleCount, speakToWav, writeSilence } from "./speech.js";
 
 const root = path.resolve(import.meta.dirname, "../..");
 const contentDir = path.join(root, "content");
@@ -23,43 +23,18 @@ const assetsDir = path.join(root, "assets");
 
 const SAMPLE_RATE = 22050;
 const GAP_MS = 450;
-const BITRATE_KBPS = 16;
-const WAV_HEADER_BYTES = 44;
-
-function run(command: string, args: string[]): void {
-  execFileSync(command, args, { stdio: ["ignore", "ignore", "inherit"] });
-}
-
-/** Samples of a 16-bit mono WAV that espeak-ng or sox wrote. */
-function sampleCount(wav: string): number {
-  return (fs.statSync(wav).size - WAV_HEADER_BYTES) / 2;
-}
 
 function synthesiseChapter(member: BibleMember, verses: string[], work: string, out: string): number[] {
   const voice = AUDIO_VOICES[member];
   const gap = path.join(work, "gap.wav");
-  run("sox", [
-    "-n",
-    "-r",
-    String(SAMPLE_RATE),
-    "-b",
-    "16",
-    "-c",
-    "1",
-    gap,
-    "trim",
-    "0",
-    String(GAP_MS / 1000),
-  ]);
+  writeSilence(gap, SAMPLE_RATE, GAP_MS);
   const parts: string[] = [];
   const starts: number[] = [];
   let samples = 0;
   verses.forEach((text, i) => {
     const raw = path.join(work, `v${i}.raw.wav`);
     const wav = path.join(work, `v${i}.wav`);
-    run("espeak-ng", ["-v", voice, "-s", "160", "-w", raw, text]);
-    // Every part at one rate and format, so sample counts add up to positions in the whole file.
-    run("sox", [raw, "-r", String(SAMPLE_RATE), "-b", "16", "-c", "1", wav]);
+    speakToWav(voice, 160, text, { raw, wav }, SAMPLE_RATE);
     if (i > 0) {
       parts.push(gap);
       samples += sampleCount(gap);
@@ -70,18 +45,7 @@ function synthesiseChapter(member: BibleMember, verses: string[], work: string, 
   });
   const whole = path.join(work, "chapter.wav");
   run("sox", [...parts, whole]);
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  run("opusenc", [
-    "--quiet",
-    "--bitrate",
-    String(BITRATE_KBPS),
-    "--downmix-mono",
-    "--speech",
-    "--comp",
-    "10",
-    whole,
-    out,
-  ]);
+  encodeOpus(whole, out);
   return starts;
 }
 

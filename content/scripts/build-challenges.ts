@@ -1,7 +1,6 @@
 // Writes the challenge plan files of every language from content/challenges/, and speaks the listening
 // recordings and the study todos with espeak-ng (Ogg Opus mono at the Bible audio's 16 kbit/s).
 // Needs espeak-ng, opus-tools and sox. Run: npx tsx content/scripts/build-challenges.ts [--no-audio]
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -15,6 +14,7 @@ import {
 import { LISTEN_PLANS, type Lang } from "../challenges/listenScripts.js";
 import { BOOK_NAMES, READ_PLANS } from "../challenges/readPlans.js";
 import { STUDY_PLANS, STUDY_TRANSLATIONS } from "../challenges/studyPlans.js";
+import { encodeOpus, run, sampleCount, speakToWav, writeSilence } from "./speech.js";
 
 const root = path.resolve(import.meta.dirname, "../..");
 const contentDir = path.join(root, "content");
@@ -24,13 +24,7 @@ const withAudio = !process.argv.includes("--no-audio");
 
 const SAMPLE_RATE = 16000;
 const SENTENCE_GAP_MS = 380;
-const BITRATE_KBPS = 16;
-const WAV_HEADER_BYTES = 44;
 const VOICES: Record<Lang, string> = { en: "en-us", es: "es", pt: "pt-br" };
-
-function run(command: string, args: string[]): void {
-  execFileSync(command, args, { stdio: ["ignore", "ignore", "inherit"] });
-}
 
 /** Speaks the text sentence by sentence with a pause between; gives the length in seconds. */
 function speak(lang: Lang, text: string, out: string, speed: number): number {
@@ -41,43 +35,19 @@ function speak(lang: Lang, text: string, out: string, speed: number): number {
       ?.map((s) => s.trim())
       .filter(Boolean) ?? [text];
     const gap = path.join(work, "gap.wav");
-    run("sox", [
-      "-n",
-      "-r",
-      String(SAMPLE_RATE),
-      "-b",
-      "16",
-      "-c",
-      "1",
-      gap,
-      "trim",
-      "0",
-      String(SENTENCE_GAP_MS / 1000),
-    ]);
+    writeSilence(gap, SAMPLE_RATE, SENTENCE_GAP_MS);
     const parts: string[] = [];
     sentences.forEach((sentence, i) => {
       const raw = path.join(work, `s${i}.raw.wav`);
       const wav = path.join(work, `s${i}.wav`);
-      run("espeak-ng", ["-v", VOICES[lang], "-s", String(speed), "-w", raw, sentence]);
-      run("sox", [raw, "-r", String(SAMPLE_RATE), "-b", "16", "-c", "1", wav]);
+      speakToWav(VOICES[lang], speed, sentence, { raw, wav }, SAMPLE_RATE);
       if (i > 0) parts.push(gap);
       parts.push(wav);
     });
     const whole = path.join(work, "whole.wav");
     run("sox", parts.length > 1 ? [...parts, whole] : [parts[0] ?? gap, whole]);
-    const seconds = (fs.statSync(whole).size - WAV_HEADER_BYTES) / 2 / SAMPLE_RATE;
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    run("opusenc", [
-      "--quiet",
-      "--bitrate",
-      String(BITRATE_KBPS),
-      "--downmix-mono",
-      "--speech",
-      "--comp",
-      "10",
-      whole,
-      out,
-    ]);
+    const seconds = sampleCount(whole) / SAMPLE_RATE;
+    encodeOpus(whole, out);
     return seconds;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

@@ -2,7 +2,6 @@
 // as the chapter audio is. Each recording is named by the hash of its voice and text, so an unchanged
 // text keeps its file, and content/audio/daily_plans/index.json says which recordings each entry uses.
 // Needs the Debian packages espeak-ng, opus-tools and sox. Run: npx tsx content/scripts/build-daily-plan-audio.ts
-import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
@@ -15,15 +14,11 @@ import {
   dailyPlanAudioIndexPath,
   readPool,
 } from "../dailyPlanFiles.js";
+import { encodeOpus, speakToWav } from "./speech.js";
 
 const contentDir = path.resolve(import.meta.dirname, "..");
 const VOICES: Record<DailyPlanLanguage, string> = { en: "en-us", es: "es", pt: "pt" };
 const SAMPLE_RATE = 22050;
-const BITRATE_KBPS = 16;
-
-function run(command: string, args: string[]): void {
-  execFileSync(command, args, { stdio: ["ignore", "ignore", "inherit"] });
-}
 
 function speak(language: DailyPlanLanguage, text: string): string {
   const voice = VOICES[language];
@@ -34,20 +29,8 @@ function speak(language: DailyPlanLanguage, text: string): string {
   try {
     const raw = path.join(work, "raw.wav");
     const wav = path.join(work, "speech.wav");
-    run("espeak-ng", ["-v", voice, "-s", "160", "-w", raw, text]);
-    run("sox", [raw, "-r", String(SAMPLE_RATE), "-b", "16", "-c", "1", wav]);
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    run("opusenc", [
-      "--quiet",
-      "--bitrate",
-      String(BITRATE_KBPS),
-      "--downmix-mono",
-      "--speech",
-      "--comp",
-      "10",
-      wav,
-      out,
-    ]);
+    speakToWav(voice, 160, text, { raw, wav }, SAMPLE_RATE);
+    encodeOpus(wav, out);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
