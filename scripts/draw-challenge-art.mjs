@@ -1,10 +1,8 @@
 // Draws the challenge pictures (one per plan, at the addresses the cards load) and the empty-list picture,
 // from SVG sources through Chromium, in the theme's palette.
 // Run from the repository root: node scripts/draw-challenge-art.mjs
-import fs from "node:fs";
 import path from "node:path";
-import { createRequire } from "node:module";
-const { chromium } = createRequire(path.join(process.cwd(), "package.json"))("@playwright/test");
+import { renderArt } from "./renderArt.mjs";
 
 const root = process.cwd();
 const bucket = path.join(root, "content/static-content/challenge-images");
@@ -226,39 +224,16 @@ const jobs = [
     svg,
     file: path.join(bucket, `${name}.webp`),
     scale: 1,
+    type: "webp",
+    quality: 0.82,
   })),
-  { svg: EMPTY, file: path.join(root, "assets/images/empty_placeholder.webp"), scale: 2 },
+  {
+    svg: EMPTY,
+    file: path.join(root, "assets/images/empty_placeholder.webp"),
+    scale: 2,
+    type: "webp",
+    quality: 0.82,
+  },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-try {
-  for (const job of jobs) {
-    const size = /width="(\d+)" height="(\d+)"/.exec(job.svg);
-    const page = await browser.newPage({
-      viewport: { width: Number(size[1]), height: Number(size[2]) },
-      deviceScaleFactor: job.scale,
-    });
-    await page.setContent(
-      `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${job.svg}`,
-    );
-    const png = await page.screenshot({ omitBackground: true, type: "png" });
-    const dataUrl = await page.evaluate(async (base64) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      canvas.getContext("2d").drawImage(image, 0, 0);
-      return canvas.toDataURL("image/webp", 0.82);
-    }, png.toString("base64"));
-    if (!dataUrl.startsWith("data:image/webp")) throw new Error("this browser cannot write WebP");
-    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-    fs.mkdirSync(path.dirname(job.file), { recursive: true });
-    fs.writeFileSync(job.file, bytes);
-    console.log(`${path.relative(root, job.file)} ${bytes.length} bytes`);
-    await page.close();
-  }
-} finally {
-  await browser.close();
-}
+await renderArt(jobs);

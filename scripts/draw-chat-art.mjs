@@ -2,8 +2,7 @@
 // pictures rendered from SVG through Chromium. Run from the repository root: node scripts/draw-chat-art.mjs
 import fs from "node:fs";
 import path from "node:path";
-import { createRequire } from "node:module";
-const { chromium } = createRequire(path.join(process.cwd(), "package.json"))("@playwright/test");
+import { renderArt } from "./renderArt.mjs";
 
 const root = process.cwd();
 const out = (file) => path.join(root, "assets", file);
@@ -61,40 +60,13 @@ const jobs = [
     scale: 3,
     type: "png",
   })),
-  ...Object.entries(pictures).map(([file, body]) => ({ file: out(file), svg: body, scale: 2, type: "webp" })),
+  ...Object.entries(pictures).map(([file, body]) => ({
+    file: out(file),
+    svg: body,
+    scale: 2,
+    type: "webp",
+    quality: 0.86,
+  })),
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-try {
-  for (const job of jobs) {
-    const size = /width="(\d+)" height="(\d+)"/.exec(job.svg);
-    const page = await browser.newPage({
-      viewport: { width: Number(size[1]), height: Number(size[2]) },
-      deviceScaleFactor: job.scale,
-    });
-    await page.setContent(
-      `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${job.svg}`,
-    );
-    const png = await page.screenshot({ omitBackground: true, type: "png" });
-    let bytes = png;
-    if (job.type === "webp") {
-      const dataUrl = await page.evaluate(async (base64) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${base64}`;
-        await image.decode();
-        const canvas = document.createElement("canvas");
-        canvas.width = image.naturalWidth;
-        canvas.height = image.naturalHeight;
-        canvas.getContext("2d").drawImage(image, 0, 0);
-        return canvas.toDataURL("image/webp", 0.86);
-      }, png.toString("base64"));
-      bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-    }
-    fs.mkdirSync(path.dirname(job.file), { recursive: true });
-    fs.writeFileSync(job.file, bytes);
-    console.log(`${path.relative(root, job.file)} ${bytes.length} bytes`);
-    await page.close();
-  }
-} finally {
-  await browser.close();
-}
+await renderArt(jobs);

@@ -3,8 +3,7 @@
 // Run from the repository root: node scripts/draw-daily-plan-art.mjs
 import fs from "node:fs";
 import path from "node:path";
-import { createRequire } from "node:module";
-const { chromium } = createRequire(path.join(process.cwd(), "package.json"))("@playwright/test");
+import { renderArt } from "./renderArt.mjs";
 
 const root = process.cwd();
 const out = (file) => path.join(root, "assets", file);
@@ -218,35 +217,12 @@ for (const [file, text] of Object.entries(icons)) {
   console.log(`assets/${file}`);
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-try {
-  for (const [file, source] of Object.entries(pictures)) {
-    const size = /width="(\d+)" height="(\d+)"/.exec(source);
-    const page = await browser.newPage({
-      viewport: { width: Number(size[1]), height: Number(size[2]) },
-      deviceScaleFactor: 2,
-    });
-    await page.setContent(
-      `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${source}`,
-    );
-    const png = await page.screenshot({ omitBackground: true, type: "png" });
-    const dataUrl = await page.evaluate(async (base64) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      canvas.getContext("2d").drawImage(image, 0, 0);
-      return canvas.toDataURL("image/webp", 0.82);
-    }, png.toString("base64"));
-    if (!dataUrl.startsWith("data:image/webp")) throw new Error("this browser cannot write WebP");
-    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-    fs.mkdirSync(path.dirname(out(file)), { recursive: true });
-    fs.writeFileSync(out(file), bytes);
-    console.log(`assets/${file} ${bytes.length} bytes`);
-    await page.close();
-  }
-} finally {
-  await browser.close();
-}
+await renderArt(
+  Object.entries(pictures).map(([file, svg]) => ({
+    svg,
+    file: out(file),
+    scale: 2,
+    type: "webp",
+    quality: 0.82,
+  })),
+);
