@@ -146,7 +146,6 @@ export const CHALLENGE_EVENTS = {
   exploreSeeAllTapped: "explore_screen_see_all_tapped",
   seeAllScreen: "explore_see_all_screen",
   seeAllTabChanged: "explore_see_all_screen_category_tab_changed",
-  migrationRecordFailed: "challenge_migration_record_failed",
 } as const;
 
 export const SPLASH_EVENTS = {
