@@ -12,7 +12,7 @@ import { performance } from "node:perf_hooks";
 import zlib from "node:zlib";
 import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import WebSocket from "ws";
+import WebSocket, { WebSocketServer } from "ws";
 import { type CloudDb, type DocumentData, createCloudDb } from "../platform/cloud-db/index.js";
 import { createLocalCloud } from "../server/app.js";
 import { signIdToken } from "../server/auth/tokens.js";
@@ -28,6 +28,8 @@ const LATENCY_GOALS: Record<number, number> = { 500: 10, 1000: 20 };
 // The listening clients run in processes of their own, so the figure is the server's fan-out, not their work.
 const LISTENER_PROCESSES = 4;
 const LISTENER_PROCESS_FLAG = "--listeners";
+// About the size of one change event as the server sends it, for the bare fan-out beside the figure.
+const BARE_MESSAGE_BYTES = 250;
 
 /** Chapters per book, Genesis to Revelation: 1,189 in all. */
 const CHAPTERS = [
@@ -193,6 +195,14 @@ async function main(): Promise<void> {
           goal === undefined ? "none set" : `p95 <= ${goal} ms`,
         );
       }
+      console.log(
+        "\nthe same fan-out from a bare WebSocket server (no database, one prepared text, same listener processes):" +
+          " what this machine's loopback sends cost",
+      );
+      for (const count of LISTENER_COUNTS.filter((c) => LATENCY_GOALS[c] !== undefined)) {
+        const delays = await bareFanOut(processes, count, WRITE_ROUNDS[count] ?? 10);
+        printSummary(`${String(count).padStart(4)} bare sockets`, delays, "the floor");
+      }
     } finally {
       for (const p of processes) p.stop();
     }
@@ -203,11 +213,46 @@ async function main(): Promise<void> {
   }
 }
 
+/** Sends one text to `count` plain sockets spread over the listener processes, `rounds` times. */
+async function bareFanOut(processes: ListenerProcess[], count: number, rounds: number): Promise<number[]> {
+  const server = new WebSocketServer({ host: "127.0.0.1", port: 0, perMessageDeflate: false });
+  const sockets: WebSocket[] = [];
+  server.on("connection", (socket) => sockets.push(socket));
+  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+  const address = server.address();
+  const url = `ws://127.0.0.1:${typeof address === "object" && address !== null ? address.port : 0}`;
+  const shares = processes.map(
+    (_, i) => Math.floor(count / processes.length) + (i < count % processes.length ? 1 : 0),
+  );
+  const active = processes.filter((_, i) => (shares[i] ?? 0) > 0);
+  try {
+    await Promise.all(
+      processes.map((p, i) => p.listen({ url, token: "", docPath: "", count: shares[i] ?? 0, bare: true })),
+    );
+    const delays: number[] = [];
+    for (let seq = 0; seq < rounds; seq++) {
+      const head = `{"seq":${seq},"pad":"`;
+      const text = head + "x".repeat(BARE_MESSAGE_BYTES - head.length - 2) + '"}';
+      const arrivals = Promise.all(active.map((p) => p.arrivals(seq)));
+      const sent = performance.timeOrigin + performance.now();
+      for (const socket of sockets) socket.send(text);
+      for (const at of (await arrivals).flat()) delays.push(at - sent);
+    }
+    await Promise.all(active.map((p) => p.stopListening()));
+    return delays;
+  } finally {
+    for (const socket of sockets) socket.terminate();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+}
+
 interface ListenJob {
   url: string;
   token: string;
   docPath: string;
   count: number;
+  /** Plain sockets that only note when a text arrives, for the bare fan-out. */
+  bare?: boolean;
 }
 
 interface ListenerProcess {
@@ -259,11 +304,14 @@ function startListenerProcess(): Promise<ListenerProcess> {
 /** The listener process: its share of clients follow one document and report when each saw a write. */
 function runListenerProcess(): void {
   let listeners: CloudDb[] = [];
+  let bareSockets: WebSocket[] = [];
   const seen = new Map<number, number[]>();
   const send = (key: string, value?: unknown) => process.send?.({ key, value });
   process.on("message", (message: { type: string; job?: ListenJob }) => {
     if (message.type === "exit") process.exit(0);
     if (message.type === "stop-listening") {
+      for (const socket of bareSockets) socket.terminate();
+      bareSockets = [];
       void Promise.all(listeners.map((l) => l.terminate())).then(() => {
         listeners = [];
         seen.clear();
@@ -275,6 +323,26 @@ function runListenerProcess(): void {
     if (message.type !== "listen" || job === undefined) return;
     if (job.count === 0) return send("listening");
     let ready = 0;
+    const arrived = (seq: number, at: number) => {
+      const times = seen.get(seq) ?? [];
+      times.push(at);
+      seen.set(seq, times);
+      if (times.length === job.count) send(`seq-${seq}`, times);
+    };
+    if (job.bare === true) {
+      bareSockets = Array.from({ length: job.count }, () => {
+        const socket = new WebSocket(job.url, { perMessageDeflate: false });
+        socket.once("open", () => {
+          if (++ready === job.count) send("listening");
+        });
+        socket.on("message", (data: Buffer) => {
+          const at = performance.timeOrigin + performance.now();
+          arrived(Number((JSON.parse(data.toString()) as { seq: number }).seq), at);
+        });
+        return socket;
+      });
+      return;
+    }
     listeners = Array.from({ length: job.count }, () =>
       createCloudDb({ baseUrl: job.url, getIdToken: async () => job.token, WebSocket, indexedDB: null }),
     );
@@ -289,10 +357,7 @@ function runListenerProcess(): void {
           first = false;
           return;
         }
-        const times = seen.get(seq) ?? [];
-        times.push(at);
-        seen.set(seq, times);
-        if (times.length === job.count) send(`seq-${seq}`, times);
+        arrived(seq, at);
       });
     }
   });
