@@ -98,8 +98,8 @@ try {
 
 // ---- 2. The responder's search, per question ----
 // A library of its own, so its indexes are built here and not by the cloud above.
-const library = await ScriptureLibrary.load(settingsFromEnv().contentDir);
 const indexStart = performance.now();
+const library = await ScriptureLibrary.load(settingsFromEnv().contentDir);
 await library.warmUp();
 const indexMs = performance.now() - indexStart;
 const search: number[] = [];

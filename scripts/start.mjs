@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { buildStamp } from "./buildStamp.mjs";
 import { portInUseMessage } from "./portCheck.mjs";
+import { ensureServerBuild } from "./serverBuild.mjs";
 
 const root = path.resolve(import.meta.dirname, "..");
 process.chdir(root);
@@ -44,7 +45,8 @@ if (built) {
   fs.writeFileSync(stampFile, stamp);
 }
 
-const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], { stdio: "inherit" });
+const serverEntry = await ensureServerBuild(root);
+const server = spawn(process.execPath, ["--enable-source-maps", serverEntry], { stdio: "inherit" });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
 // npm runs this script through a shell that dies on SIGTERM without passing it on: when our parent is
 // gone, the server is stopped as if we had been told to stop.

@@ -27,7 +27,8 @@ export interface Settings {
   nowMs?: () => number;
 }
 
-const root = path.resolve(import.meta.dirname, "..");
+/** The repository's folder; the same from the sources and from the local cloud's built file beside them. */
+export const repoRoot = path.resolve(import.meta.dirname, "..");
 
 function parsePort(text: string | undefined, fallback: number): number {
   if (text === undefined || text === "") return fallback;
@@ -41,10 +42,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   return {
     port: parsePort(env.PORT, 8080),
     host: env.VELYRA_HOST || "127.0.0.1",
-    dataDir: path.resolve(env.VELYRA_DATA_DIR || path.join(root, ".data")),
-    appDir: path.resolve(env.VELYRA_APP_DIR || path.join(root, "dist")),
-    assetsDir: path.join(root, "assets"),
-    contentDir: path.join(root, "content"),
+    dataDir: path.resolve(env.VELYRA_DATA_DIR || path.join(repoRoot, ".data")),
+    appDir: path.resolve(env.VELYRA_APP_DIR || path.join(repoRoot, "dist")),
+    assetsDir: path.join(repoRoot, "assets"),
+    contentDir: path.join(repoRoot, "content"),
     demoEmail: env.VELYRA_DEMO_EMAIL || "demo@velyra.local",
     demoPassword: env.VELYRA_DEMO_PASSWORD || null,
     seed: env.VELYRA_SEED !== "false",

@@ -41,8 +41,25 @@ export function assistantOf(ctx: ServerContext): Assistant {
   return assistant;
 }
 
-function responderFor(ctx: ServerContext): Responder {
-  const library = () => ScriptureLibrary.shared(ctx.settings.contentDir);
+/**
+ * The scripture the built-in answers quote: a served cloud reads the database its seed wrote into the data
+ * folder (one per cloud, closed with it); test clouds share one built in memory.
+ */
+function scriptureFor(ctx: ServerContext): { library: () => Promise<ScriptureLibrary>; close: () => void } {
+  const { contentDir, dataDir } = ctx.settings;
+  if (dataDir === null) return { library: () => ScriptureLibrary.shared(contentDir), close: () => {} };
+  let opened: Promise<ScriptureLibrary> | null = null;
+  return {
+    library: () => (opened ??= ScriptureLibrary.load(contentDir, dataDir)),
+    close: () =>
+      void opened?.then(
+        (library) => library.close(),
+        () => {},
+      ),
+  };
+}
+
+function responderFor(ctx: ServerContext, library: () => Promise<ScriptureLibrary>): Responder {
   const { assistantBaseUrl, assistantApiKey, assistantModel } = ctx.settings;
   if (assistantBaseUrl === null) return new BuiltInResponder(library);
   const client = new OpenAI({ baseURL: assistantBaseUrl, apiKey: assistantApiKey ?? "none", maxRetries: 1 });
@@ -60,10 +77,11 @@ export const assistantModule: ServerModule = {
       typeof builtInPrompt === "string" ? builtInPrompt : "",
     );
     const current = () => remoteConfigOf(ctx)?.current ?? defaults;
+    const scripture = scriptureFor(ctx);
     const assistant = new Assistant({
       store: documentStore(ctx),
       db: ctx.db,
-      responder: responderFor(ctx),
+      responder: responderFor(ctx, scripture.library),
       prompts,
       limits: () => limitsFrom(current()),
       configuredPrompt: () => {
@@ -83,15 +101,17 @@ export const assistantModule: ServerModule = {
     sweep();
     const timer = setInterval(sweep, HOUR_MS);
     timer.unref();
-    // A served cloud builds its search indexes at once, off the request path; test clouds on first use.
+    // A served cloud opens its scripture at once, off the request path; test clouds on first use.
     if (ctx.settings.dataDir !== null && ctx.settings.assistantBaseUrl === null) {
-      void ScriptureLibrary.shared(ctx.settings.contentDir)
+      void scripture
+        .library()
         .then((library) => library.warmUp())
         .catch((error: unknown) => console.error("Error at assistantModule.warmUp", error));
     }
     ctx.onClose(() => {
       clearInterval(timer);
       assistant.close();
+      scripture.close();
     });
   },
 };

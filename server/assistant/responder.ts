@@ -13,7 +13,8 @@ import {
   type Topic,
   reflection,
 } from "./content.js";
-import { Scripture, type TranslationCode, type VerseRef, normalizeTerm } from "./scripture.js";
+import type Database from "better-sqlite3";
+import { Scripture, type TranslationCode, type VerseRef, normalizeTerm, openScripture } from "./scripture.js";
 
 export type FinishReason = "stop" | "length";
 
@@ -141,8 +142,15 @@ export function isBlocked(text: string): boolean {
 export class ScriptureLibrary {
   private readonly byName = new Map<string, number>();
 
-  constructor(private readonly bibles: Readonly<Record<TranslationCode, Scripture>>) {
-    for (const bible of Object.values(bibles)) {
+  private readonly bibles: Readonly<Record<TranslationCode, Scripture>>;
+
+  private constructor(private readonly db: Database.Database) {
+    this.bibles = {
+      web: new Scripture(db, "web"),
+      kjv: new Scripture(db, "kjv"),
+      rvr1909: new Scripture(db, "rvr1909"),
+    };
+    for (const bible of Object.values(this.bibles)) {
       for (let id = 1; id <= 66; id++) {
         const name = bible.bookName(id);
         if (name !== null) this.byName.set(plain(name), id);
@@ -162,18 +170,17 @@ export class ScriptureLibrary {
     }
   }
 
-  static async load(contentDir: string): Promise<ScriptureLibrary> {
-    const [web, kjv, rvr1909] = await Promise.all([
-      Scripture.load(contentDir, "web"),
-      Scripture.load(contentDir, "kjv"),
-      Scripture.load(contentDir, "rvr1909"),
-    ]);
-    return new ScriptureLibrary({ web, kjv, rvr1909 });
+  /**
+   * The scripture of a data folder, as the seed wrote it (written here when it is missing), or, without
+   * a folder, built in memory from the content files.
+   */
+  static async load(contentDir: string, dataDir: string | null = null): Promise<ScriptureLibrary> {
+    return new ScriptureLibrary(await openScripture(contentDir, dataDir));
   }
 
   private static loading = new Map<string, Promise<ScriptureLibrary>>();
 
-  /** One library per content folder for the whole process, loaded on first use. */
+  /** One in-memory library per content folder for the whole process (test clouds), built on first use. */
   static shared(contentDir: string): Promise<ScriptureLibrary> {
     let library = ScriptureLibrary.loading.get(contentDir);
     if (library === undefined) {
@@ -181,6 +188,10 @@ export class ScriptureLibrary {
       ScriptureLibrary.loading.set(contentDir, library);
     }
     return library;
+  }
+
+  close(): void {
+    this.db.close();
   }
 
   /** English answers quote the WEB; Spanish ones the RV1909; Portuguese ones the WEB, as no Portuguese text is seeded. */

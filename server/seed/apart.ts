@@ -3,12 +3,14 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { BOOKS_PER_BIBLE } from "../../content/bibleFiles.js";
+import { scriptureFile } from "../assistant/scripture.js";
 import { openDatabase } from "../db/database.js";
 import { DocumentStore } from "../documents/store.js";
-import type { Settings } from "../settings.js";
+import { type Settings, repoRoot } from "../settings.js";
 import { BIBLE_SEEDS } from "./seed.js";
 
-const CHILD = path.join(import.meta.dirname, "seedProcess.ts");
+// Found from the repository's folder, as the server may run from its built file.
+const CHILD = path.join(repoRoot, "server", "seed", "seedProcess.ts");
 export const SEED_STAMP_FILE = "seed-stamp.txt";
 
 function filesUnder(dir: string): string[] {
@@ -47,7 +49,7 @@ function biblesMissing(dataDir: string): boolean {
 export function seedIsCurrent(dataDir: string, contentDir: string): boolean {
   const file = path.join(dataDir, SEED_STAMP_FILE);
   if (!fs.existsSync(file) || fs.readFileSync(file, "utf8") !== seedStamp(contentDir)) return false;
-  return !biblesMissing(dataDir);
+  return fs.existsSync(scriptureFile(dataDir)) && !biblesMissing(dataDir);
 }
 
 export function writeSeedStamp(dataDir: string, contentDir: string): void {
