@@ -6,6 +6,8 @@ import path from "node:path";
 const SOURCES = ["app", "sdk", "platform", "monitoring", "assets", "public"];
 const FILES = ["index.html", "vite.config.ts", "tsconfig.json", "package-lock.json", "globals.d.ts"];
 
+const SERVER_ONLY = new Set(["VELYRA_DATA_DIR", "VELYRA_APP_DIR", "VELYRA_HOST"]);
+
 function filesUnder(dir) {
   if (!fs.existsSync(dir)) return [];
   return fs
@@ -31,6 +33,8 @@ export function buildStamp(root, env) {
   }
   const settings = Object.keys(env)
     .filter((name) => name.startsWith("VELYRA_") || name.startsWith("VITE_") || name === "NODE_ENV")
+    // Where the local cloud keeps its data and serves from is no part of the build: one build serves any.
+    .filter((name) => !SERVER_ONLY.has(name))
     .sort()
     .map((name) => `${name}=${env[name]}`);
   hash.update(settings.join("\n"));
