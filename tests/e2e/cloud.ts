@@ -41,3 +41,23 @@ export async function adminSend(
 export function adminGet(baseURL: string, pathAndQuery: string): Promise<unknown> {
   return adminSend(baseURL, "GET", pathAndQuery);
 }
+
+/** Has the app take `date` for today (its own test-date setting), or the device's day again for null. */
+export async function setAppToday(baseURL: string, date: Date | null): Promise<void> {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  const text =
+    date === null ? "" : `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
+  await adminSend(baseURL, "PATCH", "/v1/admin/remote-config", {
+    payload: { today_config: { test_date: text } },
+  });
+}
+
+/**
+ * A day whose next day is in the same calendar week (weeks start on Monday, and the calendar offers no
+ * later week): today, or yesterday on a Sunday.
+ */
+export function dayWithTomorrowInWeek(now = new Date()): Date {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  if (day.getDay() === 0) day.setDate(day.getDate() - 1);
+  return day;
+}

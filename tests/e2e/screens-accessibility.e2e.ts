@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { animationsDone, expectNoSeriousA11yViolations } from "../helpers/a11y.js";
-import { adminSend } from "./cloud.js";
+import { adminSend, dayWithTomorrowInWeek, setAppToday } from "./cloud.js";
 
 test.use({ locale: "en-US" });
 
@@ -170,7 +170,12 @@ test.describe("the chat and its history with the accessibility engine", () => {
 test.describe("Today with the accessibility engine", () => {
   test.use({ permissions: ["notifications"] });
 
-  test("the week, a day's plan and the reminder settings", async ({ page }) => {
+  test.afterAll(({ baseURL }) => setAppToday(baseURL!, null));
+
+  test("the week, a day's plan and the reminder settings", async ({ page, baseURL }) => {
+    // Tomorrow has no plan yet; on a Sunday it lies in a week the calendar does not offer.
+    const day = dayWithTomorrowInWeek();
+    await setAppToday(baseURL!, day);
     await page.goto("/today");
     await expect(page.getByRole("heading", { name: "Daily Plan" })).toBeVisible({ timeout: 30_000 });
     const tasks = page.getByRole("list", { name: "Today's tasks" });
@@ -201,9 +206,8 @@ test.describe("Today with the accessibility engine", () => {
     await scan(page);
     await page.getByRole("button", { name: "Done", exact: true }).click();
 
-    const tomorrow = new Date();
+    const tomorrow = new Date(day);
     tomorrow.setDate(tomorrow.getDate() + 1);
-    if (tomorrow.getDay() === 1) await page.getByRole("button", { name: "Next week" }).click();
     const pad = (n: number) => String(n).padStart(2, "0");
     const key = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
     await page.locator(`button[data-date="${key}"]`).click();

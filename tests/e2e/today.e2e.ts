@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { dayWithTomorrowInWeek, setAppToday } from "./cloud.js";
 
 test.use({ locale: "en-US", permissions: ["notifications"] });
 
@@ -22,6 +23,8 @@ async function openToday(page: Page) {
 }
 
 test.describe("the Today tab on the local cloud", () => {
+  test.afterEach(({ baseURL }) => setAppToday(baseURL!, null));
+
   test("shows this week with today selected, and walks a day's plan by reading", async ({ page }) => {
     await openToday(page);
     const today = new Date();
@@ -97,13 +100,13 @@ test.describe("the Today tab on the local cloud", () => {
     expect(paused).toBe(true);
   });
 
-  test("sets the reminder's time and days from a day without a plan", async ({ page }) => {
+  test("sets the reminder's time and days from a day without a plan", async ({ page, baseURL }) => {
+    // Tomorrow has no plan yet; on a Sunday it lies in a week the calendar does not offer.
+    const day = dayWithTomorrowInWeek();
+    await setAppToday(baseURL!, day);
     await openToday(page);
-    const tomorrow = new Date();
+    const tomorrow = new Date(day);
     tomorrow.setDate(tomorrow.getDate() + 1);
-    if (dateKey(mondayOf(tomorrow)) !== dateKey(mondayOf(new Date()))) {
-      await page.getByRole("button", { name: "Next week" }).click();
-    }
     await dayCell(page, tomorrow).click();
     await expect(page.getByRole("heading", { name: "No plan for this day" })).toBeVisible();
     await page.getByRole("button", { name: "Set Reminder" }).click();
