@@ -1,0 +1,126 @@
+import { Worker } from "node:worker_threads";
+import { HttpError } from "../errors.js";
+import type { EventRows } from "./eventRows.js";
+
+export interface ReaderJob {
+  id: number;
+  body: Uint8Array;
+}
+
+export type ReaderAnswer =
+  | { id: number; rows: EventRows }
+  /** The batch's own fault: the answer the route gives for it. */
+  | { id: number; refused: { status: number; code: string; message: string } }
+  | { id: number; failed: string };
+
+export interface EventReaderOptions {
+  /** Reader threads; 0 reads every batch on the main thread. */
+  threads: number;
+  /** Smaller bodies are read on the main thread: handing them over costs more than reading them. */
+  fromBytes: number;
+  /** Batches one thread may hold; past that the main thread reads, which slows what it accepts. */
+  queuePerThread: number;
+}
+
+export const DEFAULT_EVENT_READERS: EventReaderOptions = {
+  threads: 2,
+  fromBytes: 8 * 1024,
+  queuePerThread: 16,
+};
+
+const READER_ENTRY = new URL("./eventReader.boot.mjs", import.meta.url);
+
+interface Reader {
+  worker: Worker;
+  ready: boolean;
+  inFlight: Map<number, { resolve(rows: EventRows): void; reject(error: unknown): void }>;
+}
+
+/**
+ * Threads that read event batches (parse, check, identity hash, stored text) beside the main thread, which
+ * keeps HTTP and SQLite. Started at the first batch worth a thread; until one is ready, and whenever every
+ * one is full, the main thread reads the batch itself. A thread that stops fails only the batches it held
+ * (the SDK sends them again; none was stored) and is replaced.
+ */
+export class EventReaders {
+  private readers: Reader[] = [];
+  private nextId = 1;
+  private started = false;
+  private closed = false;
+  /** A thread stopped before it was ready: it would again, so batches stay on the main thread. */
+  private broken = false;
+
+  constructor(
+    private readonly options: EventReaderOptions = DEFAULT_EVENT_READERS,
+    private readonly entry: URL = READER_ENTRY,
+  ) {}
+
+  /** The thread ids running now (none once closed). */
+  get threadIds(): number[] {
+    return this.readers.map((r) => r.worker.threadId);
+  }
+
+  /** The batch's rows from a reader thread, or null when the caller should read it itself. */
+  read(body: Buffer): Promise<EventRows> | null {
+    if (this.closed || this.broken || this.options.threads === 0 || body.length < this.options.fromBytes)
+      return null;
+    if (!this.started) {
+      this.started = true;
+      for (let i = 0; i < this.options.threads; i++) this.spawn();
+    }
+    let reader: Reader | null = null;
+    for (const r of this.readers) {
+      if (!r.ready || r.inFlight.size >= this.options.queuePerThread) continue;
+      if (reader === null || r.inFlight.size < reader.inFlight.size) reader = r;
+    }
+    if (reader === null) return null;
+    const id = this.nextId++;
+    const { worker, inFlight } = reader;
+    return new Promise((resolve, reject) => {
+      inFlight.set(id, { resolve, reject });
+      worker.postMessage({ id, body } satisfies ReaderJob);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.readers.map((r) => r.worker.terminate()));
+    this.readers = [];
+  }
+
+  private spawn(): void {
+    const worker = new Worker(this.entry, { execArgv: [] });
+    // The threads end with the cloud's close; they never hold a process open by themselves.
+    worker.unref();
+    const reader: Reader = { worker, ready: false, inFlight: new Map() };
+    this.readers.push(reader);
+    worker.on("message", (message: "ready" | ReaderAnswer) => {
+      if (message === "ready") reader.ready = true;
+      else settle(reader, message);
+    });
+    worker.on("error", (error) => this.lost(reader, error));
+    worker.on("exit", (code) => this.lost(reader, new Error(`The event reader thread exited with ${code}`)));
+  }
+
+  private lost(reader: Reader, cause: Error): void {
+    const at = this.readers.indexOf(reader);
+    if (at >= 0) this.readers.splice(at, 1);
+    const pending = [...reader.inFlight.values()];
+    reader.inFlight.clear();
+    for (const p of pending) p.reject(new Error("The event reader thread stopped", { cause }));
+    if (at < 0 || this.closed) return;
+    if (reader.ready) this.spawn();
+    else this.broken = true;
+  }
+}
+
+function settle(reader: Reader, answer: ReaderAnswer): void {
+  const pending = reader.inFlight.get(answer.id);
+  if (pending === undefined) return;
+  reader.inFlight.delete(answer.id);
+  if ("rows" in answer) pending.resolve(answer.rows);
+  else if ("refused" in answer) {
+    const { status, code, message } = answer.refused;
+    pending.reject(new HttpError(status, code, message));
+  } else pending.reject(new Error(answer.failed));
+}
