@@ -20,6 +20,8 @@ export interface EventReaderOptions {
   fromBytes: number;
   /** Batches one thread may hold; past that the main thread reads, which slows what it accepts. */
   queuePerThread: number;
+  /** The thread's script; tests give one that can be made to fail. */
+  entry?: URL;
 }
 
 export const DEFAULT_EVENT_READERS: EventReaderOptions = {
@@ -33,6 +35,7 @@ const READER_ENTRY = new URL("./eventReader.boot.mjs", import.meta.url);
 interface Reader {
   worker: Worker;
   ready: boolean;
+  whenReady: Promise<void>;
   inFlight: Map<number, { resolve(rows: EventRows): void; reject(error: unknown): void }>;
 }
 
@@ -50,24 +53,27 @@ export class EventReaders {
   /** A thread stopped before it was ready: it would again, so batches stay on the main thread. */
   private broken = false;
 
-  constructor(
-    private readonly options: EventReaderOptions = DEFAULT_EVENT_READERS,
-    private readonly entry: URL = READER_ENTRY,
-  ) {}
+  /** Batches a thread has read. */
+  readOnThreads = 0;
+
+  constructor(private readonly options: EventReaderOptions = DEFAULT_EVENT_READERS) {}
 
   /** The thread ids running now (none once closed). */
   get threadIds(): number[] {
     return this.readers.map((r) => r.worker.threadId);
   }
 
+  /** Starts the threads if they are not yet, and resolves once every one can take batches. */
+  async ready(): Promise<void> {
+    this.start();
+    await Promise.all(this.readers.map((r) => r.whenReady));
+  }
+
   /** The batch's rows from a reader thread, or null when the caller should read it itself. */
   read(body: Buffer): Promise<EventRows> | null {
     if (this.closed || this.broken || this.options.threads === 0 || body.length < this.options.fromBytes)
       return null;
-    if (!this.started) {
-      this.started = true;
-      for (let i = 0; i < this.options.threads; i++) this.spawn();
-    }
+    this.start();
     let reader: Reader | null = null;
     for (const r of this.readers) {
       if (!r.ready || r.inFlight.size >= this.options.queuePerThread) continue;
@@ -82,6 +88,12 @@ export class EventReaders {
     });
   }
 
+  private start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    for (let i = 0; i < this.options.threads; i++) this.spawn();
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     await Promise.all(this.readers.map((r) => r.worker.terminate()));
@@ -89,17 +101,34 @@ export class EventReaders {
   }
 
   private spawn(): void {
-    const worker = new Worker(this.entry, { execArgv: [] });
+    const worker = new Worker(this.options.entry ?? READER_ENTRY, { execArgv: [] });
     // The threads end with the cloud's close; they never hold a process open by themselves.
     worker.unref();
-    const reader: Reader = { worker, ready: false, inFlight: new Map() };
+    let becameReady = (): void => {};
+    let failed = (_error: Error): void => {};
+    const whenReady = new Promise<void>((resolve, reject) => {
+      becameReady = resolve;
+      failed = reject;
+    });
+    // Only `ready()` waits for it; a thread lost at start is otherwise seen by `lost`.
+    whenReady.catch(() => {});
+    const reader: Reader = { worker, ready: false, whenReady, inFlight: new Map() };
     this.readers.push(reader);
     worker.on("message", (message: "ready" | ReaderAnswer) => {
-      if (message === "ready") reader.ready = true;
-      else settle(reader, message);
+      if (message === "ready") {
+        reader.ready = true;
+        becameReady();
+        return;
+      }
+      this.readOnThreads += 1;
+      settle(reader, message);
     });
-    worker.on("error", (error) => this.lost(reader, error));
-    worker.on("exit", (code) => this.lost(reader, new Error(`The event reader thread exited with ${code}`)));
+    const stopped = (error: Error): void => {
+      failed(error);
+      this.lost(reader, error);
+    };
+    worker.on("error", stopped);
+    worker.on("exit", (code) => stopped(new Error(`The event reader thread exited with ${code}`)));
   }
 
   private lost(reader: Reader, cause: Error): void {

@@ -168,6 +168,12 @@ class GroupCommit {
 }
 
 const remoteConfigs = new WeakMap<ServerContext, RemoteConfigStore>();
+const eventReaders = new WeakMap<ServerContext, EventReaders>();
+
+/** The threads that read this cloud's event batches (tests wait for them and watch them stop). */
+export function eventReadersOf(ctx: ServerContext): EventReaders | undefined {
+  return eventReaders.get(ctx);
+}
 
 /** The remote configuration this cloud serves, for modules that follow it (the assistant's limits). */
 export function remoteConfigOf(ctx: ServerContext): RemoteConfigStore | undefined {
@@ -181,6 +187,7 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   const keys = gatewayKeys(ctx.secrets);
   const events = new GroupCommit(store);
   const readers = new EventReaders(ctx.settings.gatewayReaders ?? DEFAULT_EVENT_READERS);
+  eventReaders.set(ctx, readers);
   ctx.onClose(() => readers.close());
   const admin = { onRequest: async (request: FastifyRequest) => ctx.requireAdmin(request) };
 
