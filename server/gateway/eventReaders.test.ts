@@ -83,7 +83,9 @@ describe("event reader threads", () => {
     expect(readers.read(large)).toBeNull();
     for (const reading of taken) expect(await reading).toEqual(readEventRows(large));
     // Answered, the queue takes batches again
-    expect(readers.read(large)).not.toBeNull();
+    const again = readers.read(large);
+    expect(again).not.toBeNull();
+    expect(await again).toEqual(readEventRows(large));
   });
 
   it("fail only the batch a stopped thread held, and read the next on its replacement", async () => {

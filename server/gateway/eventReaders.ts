@@ -25,7 +25,7 @@ export interface EventReaderOptions {
 }
 
 export const DEFAULT_EVENT_READERS: EventReaderOptions = {
-  threads: 2,
+  threads: 1,
   fromBytes: 8 * 1024,
   queuePerThread: 16,
 };
