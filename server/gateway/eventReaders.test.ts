@@ -1,9 +1,10 @@
+import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HttpError } from "../errors.js";
 import { EventReaders, type EventReaderOptions } from "./eventReaders.js";
 import { readEventRows } from "./eventRows.js";
 
-const FAILING_READER = new URL("../../tests/helpers/failingEventReader.mjs", import.meta.url);
+const FAILING_READER = path.join(import.meta.dirname, "../../tests/helpers/failingEventReader.mjs");
 
 const event = (name: string, overrides: Record<string, unknown> = {}) => ({
   type: "event",
@@ -113,7 +114,7 @@ describe("event reader threads", () => {
       threads: 1,
       fromBytes: 0,
       queuePerThread: 4,
-      entry: new URL("./no-such-reader.mjs", import.meta.url),
+      entry: path.join(import.meta.dirname, "no-such-reader.mjs"),
     });
     open.push(readers);
     await expect(readers.ready()).rejects.toThrow();

@@ -1,3 +1,4 @@
+import path from "node:path";
 import { Worker } from "node:worker_threads";
 import { HttpError } from "../errors.js";
 import type { EventRows } from "./eventRows.js";
@@ -20,8 +21,8 @@ export interface EventReaderOptions {
   fromBytes: number;
   /** Batches one thread may hold; past that the main thread reads, which slows what it accepts. */
   queuePerThread: number;
-  /** The thread's script; tests give one that can be made to fail. */
-  entry?: URL;
+  /** The thread's script (a file path); tests give one that can be made to fail. */
+  entry?: string;
 }
 
 export const DEFAULT_EVENT_READERS: EventReaderOptions = {
@@ -30,7 +31,8 @@ export const DEFAULT_EVENT_READERS: EventReaderOptions = {
   queuePerThread: 16,
 };
 
-const READER_ENTRY = new URL("./eventReader.boot.mjs", import.meta.url);
+// A path, not a URL: under a DOM environment in tests `URL` is the DOM's, which Worker does not take.
+const READER_ENTRY = path.join(import.meta.dirname, "eventReader.boot.mjs");
 
 interface Reader {
   worker: Worker;
@@ -67,6 +69,7 @@ export class EventReaders {
   async ready(): Promise<void> {
     this.start();
     await Promise.all(this.readers.map((r) => r.whenReady));
+    if (this.broken) throw new Error("The gateway's event reader thread could not start");
   }
 
   /** The batch's rows from a reader thread, or null when the caller should read it itself. */
@@ -101,7 +104,15 @@ export class EventReaders {
   }
 
   private spawn(): void {
-    const worker = new Worker(this.options.entry ?? READER_ENTRY, { execArgv: [] });
+    let worker: Worker;
+    try {
+      worker = new Worker(this.options.entry ?? READER_ENTRY, { execArgv: [] });
+    } catch (error) {
+      // As a thread that stops at its start: the batches stay on the main thread.
+      this.broken = true;
+      console.error("The gateway's event reader thread could not start", error);
+      return;
+    }
     // The threads end with the cloud's close; they never hold a process open by themselves.
     worker.unref();
     let becameReady = (): void => {};
@@ -139,7 +150,10 @@ export class EventReaders {
     for (const p of pending) p.reject(new Error("The event reader thread stopped", { cause }));
     if (at < 0 || this.closed) return;
     if (reader.ready) this.spawn();
-    else this.broken = true;
+    else {
+      this.broken = true;
+      console.error("The gateway's event reader thread could not start", cause);
+    }
   }
 }
 

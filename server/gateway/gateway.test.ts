@@ -249,7 +249,7 @@ describe("event batches read on a reader thread", () => {
   let threaded: LocalCloud;
   beforeAll(async () => {
     // Every batch goes to the thread, which stops on a batch naming "reader_crash"
-    const entry = new URL("../../tests/helpers/failingEventReader.mjs", import.meta.url);
+    const entry = path.join(import.meta.dirname, "../../tests/helpers/failingEventReader.mjs");
     threaded = await createLocalCloud(
       testSettings({ contentDir, gatewayReaders: { threads: 1, fromBytes: 0, queuePerThread: 8, entry } }),
     );
