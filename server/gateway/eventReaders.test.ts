@@ -109,13 +109,12 @@ describe("event reader threads", () => {
     expect(readers.read(body({ event_logs: [] }))).toBeNull();
   });
 
-  it("read on the main thread when a thread cannot start", async () => {
-    const readers = new EventReaders({
-      threads: 1,
-      fromBytes: 0,
-      queuePerThread: 4,
-      entry: path.join(import.meta.dirname, "no-such-reader.mjs"),
-    });
+  it.each([
+    ["stops at its start", path.join(import.meta.dirname, "no-such-reader.mjs")],
+    // Worker throws at once for a path that is neither absolute nor relative to the folder
+    ["cannot be created", "no-such-reader.mjs"],
+  ])("read on the main thread when a thread %s", async (_case, entry) => {
+    const readers = new EventReaders({ threads: 1, fromBytes: 0, queuePerThread: 4, entry });
     open.push(readers);
     await expect(readers.ready()).rejects.toThrow();
     await vi.waitFor(() => expect(readers.threadIds).toEqual([]));
