@@ -191,10 +191,13 @@ async function throughput(url: string, accessKey: string, signingKey: string): P
   await inClientProcesses(processes, job(WARM_UP_BATCHES, "warm-up"));
   // The server's own CPU time: on a machine others load too it varies far less than the wall time.
   const cpuBefore = process.cpuUsage();
+  // The main thread's busy time apart: the process's CPU also counts the event reader threads.
+  const loopBefore = performance.eventLoopUtilization();
   const result = await profiled("gateway-ingestion", () =>
     inClientProcesses(processes, job(BATCHES_PER_CLIENT, "run")),
   );
   const cpu = process.cpuUsage(cpuBefore);
+  const loop = performance.eventLoopUtilization(loopBefore);
   for (const p of processes) p.stop();
   const total = CLIENTS * BATCHES_PER_CLIENT * BATCH;
   const perSecond = (result.accepted / result.elapsedMs) * 1000;
@@ -210,7 +213,12 @@ async function throughput(url: string, accessKey: string, signingKey: string): P
   printFigure(
     "server CPU per event",
     `${((cpuMs * 1000) / Math.max(1, result.accepted)).toFixed(1)} µs`,
-    "none set (<= 25 µs allows 40000/s on one core)",
+    "none set (all threads)",
+  );
+  printFigure(
+    "main thread busy per event",
+    `${((loop.active * 1000) / Math.max(1, result.accepted)).toFixed(1)} µs`,
+    `none set (<= 25 µs allows 40000/s; busy ${(loop.utilization * 100).toFixed(0)}% of the run)`,
   );
   printSummary("one batch request", result.requestMs, "none set");
 }

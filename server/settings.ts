@@ -1,4 +1,5 @@
 import path from "node:path";
+import type { EventReaderOptions } from "./gateway/eventReaders.js";
 
 export interface Settings {
   port: number;
@@ -25,6 +26,8 @@ export interface Settings {
   passwordHashCost?: number;
   /** The server's clock for token expiry on change streams; tests move it. */
   nowMs?: () => number;
+  /** The gateway's event reader threads; tests send even small batches through them. */
+  gatewayReaders?: EventReaderOptions;
 }
 
 /** The repository's folder; the same from the sources and from the local cloud's built file beside them. */

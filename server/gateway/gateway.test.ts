@@ -6,7 +6,7 @@ import { createLocalCloud, type LocalCloud } from "../app.js";
 import { signIdToken } from "../auth/tokens.js";
 import { loadSecrets } from "../secrets.js";
 import { testSettings } from "../settings.js";
-import { gatewayKeys } from "./module.js";
+import { eventReadersOf, gatewayKeys } from "./module.js";
 import { setIslKeysProvider } from "./remoteConfig.js";
 import { gatewaySignature, type GatewayKeys } from "./signature.js";
 
@@ -75,14 +75,17 @@ interface SignedOptions {
   signedBody?: string;
   headers?: Record<string, string>;
   with?: GatewayKeys;
+  /** Another cloud than the file's, with its own keys. */
+  to?: LocalCloud;
 }
 
 /** Posts the body text as it is, signed the way the SDK signs it (or tampered as the options say). */
 function signedPost(route: "/log/android" | "/user/android", body: string, options: SignedOptions = {}) {
-  const signer = options.with ?? keys;
+  const target = options.to ?? cloud;
+  const signer = options.with ?? (options.to ? gatewayKeys(options.to.ctx.secrets) : keys);
   const ts = options.ts ?? String(Date.now());
   const rs = gatewaySignature(signer, options.signedBody ?? body, ts, options.signedPath ?? route);
-  return fetch(`${cloud.url}${route}`, {
+  return fetch(`${target.url}${route}`, {
     method: "POST",
     headers: {
       "Content-type": "application/json",
@@ -96,9 +99,9 @@ function signedPost(route: "/log/android" | "/user/android", body: string, optio
   });
 }
 
-async function listing(kind: string, limit = 1000): Promise<Array<Record<string, unknown>>> {
-  const response = await fetch(`${cloud.url}/v1/admin/gateway?kind=${kind}&limit=${limit}`, {
-    headers: { "x-velyra-admin": cloud.ctx.secrets.adminSecret },
+async function listing(kind: string, limit = 1000, from = cloud): Promise<Array<Record<string, unknown>>> {
+  const response = await fetch(`${from.url}/v1/admin/gateway?kind=${kind}&limit=${limit}`, {
+    headers: { "x-velyra-admin": from.ctx.secrets.adminSecret },
   });
   const body: unknown = await response.json();
   if (typeof body !== "object" || body === null || !("records" in body) || !Array.isArray(body.records)) {
@@ -107,8 +110,8 @@ async function listing(kind: string, limit = 1000): Promise<Array<Record<string,
   return body.records;
 }
 
-async function storedEventNames(): Promise<string[]> {
-  return (await listing("events")).map((record) => {
+async function storedEventNames(from = cloud): Promise<string[]> {
+  return (await listing("events", 1000, from)).map((record) => {
     const stored = record.event;
     return typeof stored === "object" && stored !== null && "event_name" in stored
       ? String(stored.event_name)
@@ -239,6 +242,70 @@ describe("event batches", () => {
     const error = await errorOf(await signedPost("/log/android", "{event_logs:"));
     expect(error).toMatchObject({ status: 400, code: "invalid-argument" });
     expect(String(error.message)).toContain("not JSON");
+  });
+});
+
+describe("event batches read on a reader thread", () => {
+  let threaded: LocalCloud;
+  beforeAll(async () => {
+    // Every batch goes to the thread, which stops on a batch naming "reader_crash"
+    const entry = path.join(import.meta.dirname, "../../tests/helpers/failingEventReader.mjs");
+    threaded = await createLocalCloud(
+      testSettings({ contentDir, gatewayReaders: { threads: 1, fromBytes: 0, queuePerThread: 8, entry } }),
+    );
+    await eventReadersOf(threaded.ctx)?.ready();
+  });
+  afterAll(async () => {
+    await threaded.close();
+  });
+
+  it("answers every batch with the very bytes the main thread answers", async () => {
+    const batch = [event(), event({ page: "today", extra: { a: [1] } })];
+    const bodies = [
+      JSON.stringify({ event_logs: batch }),
+      JSON.stringify({ event_logs: batch }),
+      JSON.stringify({ event_logs: [batch[0], event()] }),
+      "",
+      "{event_logs:",
+      "[".repeat(80) + "]".repeat(80),
+      JSON.stringify({ event_logs: [event({ event_time: "1" })] }),
+      JSON.stringify({ event_logs: [event({ properties: [{ key: "k", value: "v" }] })] }),
+    ];
+    const readers = eventReadersOf(threaded.ctx);
+    const before = readers?.readOnThreads ?? 0;
+    for (const body of bodies) {
+      const here = await signedPost("/log/android", body);
+      const there = await signedPost("/log/android", body, { to: threaded });
+      expect([there.status, await there.text()]).toEqual([here.status, await here.text()]);
+    }
+    expect((readers?.readOnThreads ?? 0) - before).toBe(bodies.length);
+    // The same events stored, newest first (the file's cloud holds older ones after them)
+    const stored = (await listing("events", 1000, threaded)).map((record) => record.event);
+    expect(stored).toHaveLength(3);
+    expect((await listing("events", 3)).map((record) => record.event)).toEqual(stored);
+  });
+
+  it("answers 500 for the batch a stopped thread held, stores none of it, and reads the next", async () => {
+    const good = event();
+    const crash = JSON.stringify({ event_logs: [good, event({ event_name: "reader_crash" })] });
+    const response = await signedPost("/log/android", crash, { to: threaded });
+    expect(await errorOf(response)).toEqual({ status: 500, code: "internal", message: "Internal error" });
+    expect(await storedEventNames(threaded)).not.toContain(good.event_name);
+    // The SDK sends its events again: they land once, on the replaced thread
+    await eventReadersOf(threaded.ctx)?.ready();
+    const resend = await signedPost("/log/android", JSON.stringify({ event_logs: [good] }), { to: threaded });
+    expect(await resend.json()).toEqual({ accepted: 1, duplicates: 0 });
+  });
+
+  it("stops its threads when the cloud closes", async () => {
+    const own = await createLocalCloud(
+      testSettings({ contentDir, gatewayReaders: { threads: 2, fromBytes: 0, queuePerThread: 8 } }),
+    );
+    const readers = eventReadersOf(own.ctx);
+    await readers?.ready();
+    expect(readers?.threadIds).toHaveLength(2);
+    await own.close();
+    expect(readers?.threadIds).toEqual([]);
   });
 });
 

@@ -13,10 +13,10 @@ import {
 } from "../../platform/performance/protocol.js";
 import { verifyIdToken } from "../auth/tokens.js";
 import type { ServerContext, ServerModule } from "../context.js";
-import { HttpError, badRequest, parseRequest } from "../errors.js";
-import { jsonText } from "../json.js";
+import { HttpError, parseRequest } from "../errors.js";
 import type { Secrets } from "../secrets.js";
-import { readEventBatch } from "./eventBatch.js";
+import { EventReaders, DEFAULT_EVENT_READERS } from "./eventReaders.js";
+import { jsonOfBody, readEventRows, type EventRows } from "./eventRows.js";
 import { RemoteConfigStore, islKeysProviderOf, type RemoteConfigPayload } from "./remoteConfig.js";
 import {
   GATEWAY_LIMITS,
@@ -27,7 +27,6 @@ import {
   listingQuerySchema,
   registrationSchema,
   remoteConfigBodySchema,
-  type GatewayEvent,
   type Registration,
 } from "./schemas.js";
 import { SIGNATURE_MESSAGES, checkGatewaySignature, type GatewayKeys } from "./signature.js";
@@ -84,14 +83,7 @@ function rawBody(request: FastifyRequest): Buffer {
 }
 
 function jsonBody(request: FastifyRequest): unknown {
-  const bytes = rawBody(request);
-  if (bytes.length === 0) throw badRequest("The request has no body");
-  const text = jsonText(bytes);
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw badRequest(`The body is not JSON: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  return jsonOfBody(rawBody(request));
 }
 
 function requireSignature(request: FastifyRequest, keys: GatewayKeys, path: string): void {
@@ -148,18 +140,18 @@ function allowCrossOrigin(request: FastifyRequest, reply: FastifyReply): void {
  */
 class GroupCommit {
   private pending: Array<{
-    events: readonly GatewayEvent[];
+    rows: EventRows;
     resolve(result: BatchResult): void;
     reject(error: unknown): void;
   }> = [];
 
   constructor(private readonly store: GatewayStore) {}
 
-  add(events: readonly GatewayEvent[]): Promise<BatchResult> {
+  add(rows: EventRows): Promise<BatchResult> {
     return new Promise((resolve, reject) => {
       // The first batch of a round schedules its write after the requests already read.
       if (this.pending.length === 0) setImmediate(() => this.flush());
-      this.pending.push({ events, resolve, reject });
+      this.pending.push({ rows, resolve, reject });
     });
   }
 
@@ -167,7 +159,7 @@ class GroupCommit {
     const round = this.pending;
     this.pending = [];
     try {
-      const results = this.store.addEventBatches(round.map((p) => p.events));
+      const results = this.store.addEventBatches(round.map((p) => p.rows));
       round.forEach((p, i) => p.resolve(results[i] ?? { accepted: 0, duplicates: 0 }));
     } catch (error) {
       for (const p of round) p.reject(error);
@@ -176,6 +168,12 @@ class GroupCommit {
 }
 
 const remoteConfigs = new WeakMap<ServerContext, RemoteConfigStore>();
+const eventReaders = new WeakMap<ServerContext, EventReaders>();
+
+/** The threads that read this cloud's event batches (tests wait for them and watch them stop). */
+export function eventReadersOf(ctx: ServerContext): EventReaders | undefined {
+  return eventReaders.get(ctx);
+}
 
 /** The remote configuration this cloud serves, for modules that follow it (the assistant's limits). */
 export function remoteConfigOf(ctx: ServerContext): RemoteConfigStore | undefined {
@@ -188,6 +186,9 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   remoteConfigs.set(ctx, remoteConfig);
   const keys = gatewayKeys(ctx.secrets);
   const events = new GroupCommit(store);
+  const readers = new EventReaders(ctx.settings.gatewayReaders ?? DEFAULT_EVENT_READERS);
+  eventReaders.set(ctx, readers);
+  ctx.onClose(() => readers.close());
   const admin = { onRequest: async (request: FastifyRequest) => ctx.requireAdmin(request) };
 
   // The signature covers the exact bytes sent, so every body here is kept raw and parsed by the route.
@@ -209,7 +210,10 @@ function registerRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   const eventRoute = { bodyLimit: GATEWAY_LIMITS.eventBodyBytes, compress: false } as const;
   scope.post(GATEWAY_ROUTES.events, eventRoute, async (request) => {
     requireSignature(request, keys, GATEWAY_ROUTES.events);
-    return events.add(readEventBatch(jsonBody(request)));
+    // Stored, and so answered, only once its reader gave the whole batch.
+    const body = rawBody(request);
+    const reading = readers.read(body);
+    return events.add(reading === null ? readEventRows(body) : await reading);
   });
 
   scope.post(GATEWAY_ROUTES.user, { bodyLimit: GATEWAY_LIMITS.userBodyBytes }, async (request) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
 import { migrate, openDatabase } from "../db/database.js";
 import type { GatewayEvent } from "./schemas.js";
+import { rowsOf } from "./eventRows.js";
 import { GATEWAY_MIGRATIONS, GatewayStore } from "./store.js";
 
 const event = (n: number): GatewayEvent => ({
@@ -122,10 +123,22 @@ describe("a data folder from before the time-first event index", () => {
 describe("batches stored together", () => {
   it("count each batch on its own, duplicates across batches included", () => {
     const store = new GatewayStore(openDatabase(null));
-    expect(store.addEventBatches([[event(1), event(2)], [event(2), event(3)], []])).toEqual([
+    const batches = [[event(1), event(2)], [event(2), event(3)], []].map(rowsOf);
+    expect(store.addEventBatches(batches)).toEqual([
       { accepted: 2, duplicates: 0 },
       { accepted: 1, duplicates: 1 },
       { accepted: 0, duplicates: 0 },
     ]);
+  });
+
+  it("count a batch longer than one insert statement, duplicates on both sides of the cut", () => {
+    const store = new GatewayStore(openDatabase(null));
+    // 130 events, 10 of them copies: of an event in the same statement, and of one in the statement before
+    const events = Array.from({ length: 120 }, (_, i) => event(i));
+    events.splice(45, 0, ...[40, 41, 42, 43, 44].map(event));
+    events.push(...[1, 2, 60, 119, 100].map(event));
+    expect(store.addEvents(events)).toEqual({ accepted: 120, duplicates: 10 });
+    expect(store.list("events", 1000)).toHaveLength(120);
+    expect(store.addEvents(events.slice(0, 55))).toEqual({ accepted: 0, duplicates: 55 });
   });
 });

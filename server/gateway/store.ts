@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
-import { hash } from "node:crypto";
 import { migrate, type Db, type Migration } from "../db/database.js";
 import type { PerformanceRecord } from "../../platform/performance/protocol.js";
+import { VALUES_PER_EVENT, rowsOf, shortHash, type EventRows } from "./eventRows.js";
 import type { Click, GatewayEvent, ListingKind, Registration } from "./schemas.js";
 
 export const GATEWAY_MIGRATIONS: Migration[] = [
@@ -153,6 +153,9 @@ export interface TraceRecord {
   trace: Record<string, unknown>;
 }
 
+/** Rows per insert statement; a longer batch takes several. */
+const EVENTS_PER_INSERT = 50;
+
 type Table = "gateway_events" | "gateway_registrations" | "gateway_clicks" | "performance_traces";
 
 const TABLE_OF: Record<ListingKind, Table> = {
@@ -162,31 +165,12 @@ const TABLE_OF: Record<ListingKind, Table> = {
   traces: "performance_traces",
 };
 
-/**
- * The identity of an event across resends: the same user, session, time, name and properties. A batch
- * that failed on the way back is sent again whole, so each copy must land once.
- */
-export function eventHash(event: GatewayEvent): bigint {
-  const identity = JSON.stringify([
-    event.user_id,
-    event.session_id,
-    event.event_time,
-    event.event_name,
-    event.properties,
-  ]);
-  return shortHash(hash("sha256", identity, "buffer"));
-}
-
-/** The first 8 bytes of a digest as SQLite's signed 64-bit integer. */
-function shortHash(digest: Buffer): bigint {
-  return digest.length >= 8 ? digest.readBigInt64BE(0) : 0n;
-}
-
 /** Events, registrations, push-click reports and performance traces, each table bounded. */
 export class GatewayStore {
   private readonly counts: Record<Table, number>;
   private registrationSeq: number;
-  private readonly insertEvent: Database.Statement;
+  /** The event insert of each row count up to EVENTS_PER_INSERT, prepared once. */
+  private readonly eventInserts = new Map<number, Database.Statement>();
 
   constructor(
     private readonly db: Db,
@@ -201,36 +185,27 @@ export class GatewayStore {
     };
     const row: unknown = db.prepare("SELECT MAX(seq) AS seq FROM gateway_registrations").get();
     this.registrationSeq = isRecord(row) && typeof row.seq === "number" ? row.seq : 0;
-    this.insertEvent = db.prepare(
-      `INSERT OR IGNORE INTO gateway_events (received_at, hash, user_id, session_id, event_name, event_time, event)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
   }
 
   /** Stores the batch in one transaction; events already stored are skipped. */
   addEvents(events: readonly GatewayEvent[], now = Date.now()): BatchResult {
-    return this.addEventBatches([events], now)[0] ?? { accepted: 0, duplicates: 0 };
+    return this.addEventBatches([rowsOf(events)], now)[0] ?? { accepted: 0, duplicates: 0 };
   }
 
   /** Stores several batches in one transaction (one commit for all), with each batch's own counts. */
-  addEventBatches(batches: ReadonlyArray<readonly GatewayEvent[]>, now = Date.now()): BatchResult[] {
-    const insert = this.insertEvent;
+  addEventBatches(batches: readonly EventRows[], now = Date.now()): BatchResult[] {
     const results = this.db.transaction(() =>
-      batches.map((events) => {
+      batches.map((rows) => {
         let accepted = 0;
-        for (const event of events) {
-          const { changes } = insert.run(
-            now,
-            eventHash(event),
-            event.user_id,
-            event.session_id,
-            event.event_name,
-            event.event_time,
-            JSON.stringify(event),
-          );
-          accepted += changes;
+        for (let first = 0; first < rows.count; first += EVENTS_PER_INSERT) {
+          const count = Math.min(EVENTS_PER_INSERT, rows.count - first);
+          const values =
+            count === rows.count
+              ? rows.values
+              : rows.values.slice(first * VALUES_PER_EVENT, (first + count) * VALUES_PER_EVENT);
+          accepted += this.insertEvents(count).run(values, { now }).changes;
         }
-        return { accepted, duplicates: events.length - accepted };
+        return { accepted, duplicates: rows.count - accepted };
       }),
     )();
     this.grew(
@@ -238,6 +213,20 @@ export class GatewayStore {
       results.reduce((n, r) => n + r.accepted, 0),
     );
     return results;
+  }
+
+  /** One statement inserts many events: a statement's run costs about as much as its row's insert. */
+  private insertEvents(count: number): Database.Statement {
+    let statement = this.eventInserts.get(count);
+    if (statement === undefined) {
+      const row = `(@now, ${Array.from({ length: VALUES_PER_EVENT }, () => "?").join(", ")})`;
+      statement = this.db.prepare(
+        `INSERT OR IGNORE INTO gateway_events (received_at, hash, user_id, session_id, event_name, event_time, event)
+         VALUES ${Array.from({ length: count }, () => row).join(", ")}`,
+      );
+      this.eventInserts.set(count, statement);
+    }
+    return statement;
   }
 
   /** Keeps the latest facts of the user; the bound account moves only with proof. */
