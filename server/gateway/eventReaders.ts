@@ -1,6 +1,7 @@
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 import { HttpError } from "../errors.js";
+import { repoRoot } from "../settings.js";
 import type { EventRows } from "./eventRows.js";
 
 export interface ReaderJob {
@@ -32,7 +33,8 @@ export const DEFAULT_EVENT_READERS: EventReaderOptions = {
 };
 
 // A path, not a URL: under a DOM environment in tests `URL` is the DOM's, which Worker does not take.
-const READER_ENTRY = path.join(import.meta.dirname, "eventReader.boot.mjs");
+// Found from the repository's folder, as the server may run from its built file.
+const READER_ENTRY = path.join(repoRoot, "server", "gateway", "eventReader.boot.mjs");
 
 interface Reader {
   worker: Worker;
