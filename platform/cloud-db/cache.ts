@@ -20,6 +20,7 @@ export interface CachedQuery {
 export interface CachedAnswer {
   key: string;
   version: string;
+  /** The answer's JSON; read back, its non-ASCII characters may be escaped. */
   text: string;
 }
 /** A write not yet accepted by the server, kept so that it survives a restart. */
@@ -60,7 +61,12 @@ const cachedDocumentSchema = z.lazy(() =>
 const cachedQuerySchema = z.lazy(() =>
   z.object({ key: z.string(), paths: z.array(z.string()), readTime: z.number() }),
 );
-const answerSchema = z.lazy(() => z.object({ key: z.string(), version: z.string(), text: z.string() }));
+/** How an answer is stored: its JSON as ASCII bytes in a Blob. */
+const storedAnswerSchema = z.lazy(() =>
+  z.object({ key: z.string(), version: z.string(), body: z.instanceof(Blob) }),
+);
+/** The first stored form, a text: still read, and stored again in the new form. */
+const textAnswerSchema = z.lazy(() => z.object({ key: z.string(), version: z.string(), text: z.string() }));
 const queuedWriteSchema = z.lazy(() =>
   z.object({ writes: z.array(wireWriteSchema), localTime: wireTimestampSchema }),
 );
@@ -92,6 +98,20 @@ export class MemoryOnlyCache implements DocumentCache {
     return [];
   }
   async close(): Promise<void> {}
+}
+
+const textDecoder = new TextDecoder();
+const NON_ASCII = /[\u0080-\uffff]/g;
+const escapeChar = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`;
+
+/**
+ * An answer's JSON as stored. A Blob, because Chromium reads a stored Blob back several times faster than
+ * a string of the same size; and ASCII, because outside its texts JSON is ASCII and inside them an escape
+ * stands for the same character: ASCII bytes decode fast into a string of one byte per character, where
+ * a single non-ASCII character would make the decoder's string two bytes per character.
+ */
+function answerBody(text: string): Blob {
+  return new Blob([text.replace(NON_ASCII, escapeChar)], { type: "application/json" });
 }
 
 // Plain IndexedDB rather than a wrapper library: those look for IndexedDB's classes on the global
@@ -203,8 +223,31 @@ export class IndexedDbCache implements DocumentCache {
   async getAnswer(key: string): Promise<CachedAnswer | undefined> {
     const waiting = this.deferred.get(key);
     if (waiting !== undefined) return waiting;
-    const parsed = answerSchema.safeParse(await this.read(ANSWERS, key));
-    return parsed.success ? parsed.data : undefined;
+    const stored: unknown = await this.read(ANSWERS, key);
+    const current = storedAnswerSchema.safeParse(stored);
+    if (current.success) {
+      const { version, body } = current.data;
+      try {
+        return { key, version, text: textDecoder.decode(await body.arrayBuffer()) };
+      } catch (error) {
+        // The browser lost the stored bytes: the answer is fetched again.
+        console.error(`Error at IndexedDbCache.getAnswer(${key}): the stored answer is dropped`, error);
+        this.deleteAnswer(key);
+        return undefined;
+      }
+    }
+    const older = textAnswerSchema.safeParse(stored);
+    if (!older.success) return undefined;
+    this.putAnswer(older.data);
+    return older.data;
+  }
+
+  private deleteAnswer(key: string): void {
+    void this.run("deleteAnswer", undefined, async (db) => {
+      const tx = db.transaction(ANSWERS, "readwrite");
+      tx.objectStore(ANSWERS).delete(key);
+      await transactionDone(tx);
+    });
   }
 
   private flushAnswers(): void {
@@ -214,9 +257,9 @@ export class IndexedDbCache implements DocumentCache {
     const answers = [...this.deferred.values()];
     this.deferred.clear();
     void this.run("putAnswer", undefined, async (db) => {
-      // One string per answer: the copy IndexedDB takes of it is cheap, unlike one of its parsed form.
       const tx = db.transaction(ANSWERS, "readwrite");
-      for (const answer of answers) tx.objectStore(ANSWERS).put(answer);
+      for (const { key, version, text } of answers)
+        tx.objectStore(ANSWERS).put({ key, version, body: answerBody(text) });
       await transactionDone(tx);
     });
   }

@@ -8,6 +8,7 @@ import {
   type WireDocument,
   type WireQueryDoc,
   decodeOwnedData,
+  decodeSharedData,
   decodeTimestamp,
   encodeData,
   encodeQuery,
@@ -314,7 +315,7 @@ export class CloudDbClient {
     try {
       const parsed = queryAnswerSchema.safeParse(JSON.parse(cached.text));
       if (!parsed.success) return null;
-      this.acceptQuery(key, parsed.data.docs, micros(parsed.data.readTime), false);
+      this.acceptQuery(key, parsed.data.docs, micros(parsed.data.readTime), true);
       this.versions.set(key, cached.version);
       return cached.version;
     } catch (error) {
@@ -356,7 +357,7 @@ export class CloudDbClient {
     text: string,
     etag: string | null,
   ): void {
-    this.acceptQuery(key, answer.docs, micros(answer.readTime), etag === null);
+    this.acceptQuery(key, answer.docs, micros(answer.readTime), etag !== null);
     if (etag === null) {
       this.versions.delete(key);
       return;
@@ -586,13 +587,18 @@ export class CloudDbClient {
     return true;
   }
 
-  /** Takes in a query's result; `store` writes what changed to the cache. Returns the result's paths. */
+  /**
+   * Takes in a query's result. One of read-only content (`shared`: kept whole as its answer) is held
+   * frozen, to be handed out without copies; any other has what changed written to the cache. Returns
+   * the result's paths.
+   */
   private acceptQuery(
     key: string,
     docs: readonly WireQueryDoc[],
     readTime: number,
-    store = !this.versions.has(key),
+    shared = this.versions.has(key),
   ): string[] {
+    const store = !shared;
     const changed: RemoteDoc[] = [];
     const paths: string[] = new Array<string>(docs.length);
     docs.forEach((d, i) => {
@@ -601,7 +607,7 @@ export class CloudDbClient {
         path: d.path,
         exists: true,
         // The answer was parsed for this call alone: decoded where it lies.
-        data: decodeOwnedData(d.data, d.path),
+        data: shared ? decodeSharedData(d.data, d.path) : decodeOwnedData(d.data, d.path),
         createTime: micros(d.createTime),
         updateTime: micros(d.updateTime),
         readTime,
