@@ -1,6 +1,6 @@
 import { z } from "zod/mini";
 import type { CancelTimer, Timers } from "../clock/index.js";
-import { type ParsedWireWrite, wireTimestampSchema, wireWriteSchema } from "./protocol.js";
+import { type ParsedWireWrite, asciiJson, wireTimestampSchema, wireWriteSchema } from "./protocol.js";
 
 /** A document as last seen from the server, in its wire form. Times are microseconds. */
 export interface CachedDocument {
@@ -20,8 +20,14 @@ export interface CachedQuery {
 export interface CachedAnswer {
   key: string;
   version: string;
-  /** The answer's JSON; read back, its non-ASCII characters may be escaped. */
+  /** The answer's JSON (its non-ASCII characters may come back escaped). */
   text: string;
+}
+/** The same to keep: its body's UTF-8 bytes as they arrived. */
+export interface AnswerToKeep {
+  key: string;
+  version: string;
+  bytes: readonly Uint8Array<ArrayBuffer>[];
 }
 /** A write not yet accepted by the server, kept so that it survives a restart. */
 export interface QueuedWrite {
@@ -36,10 +42,10 @@ export interface DocumentCache {
   putDocuments(docs: CachedDocument[]): void;
   putQuery(query: CachedQuery): void;
   /**
-   * Keeps a read-only query's answer as its text; written after the current task, so that storing it
-   * never delays showing it.
+   * Keeps a read-only query's answer as the bytes that came; written after the current task, so that
+   * storing it never delays showing it.
    */
-  putAnswer(answer: CachedAnswer): void;
+  putAnswer(answer: AnswerToKeep): void;
   getAnswer(key: string): Promise<CachedAnswer | undefined>;
   /** Resolves with the key the write is stored under (null when nothing is stored). */
   addWrite(write: QueuedWrite): Promise<number | null>;
@@ -61,7 +67,11 @@ const cachedDocumentSchema = z.lazy(() =>
 const cachedQuerySchema = z.lazy(() =>
   z.object({ key: z.string(), paths: z.array(z.string()), readTime: z.number() }),
 );
-/** How an answer is stored: its JSON as ASCII bytes in a Blob. */
+/**
+ * How an answer is stored: its body in a Blob, which Chromium reads back several times faster than a
+ * string of the same size (a 5 MB translation: 16 ms against 60 ms). The server sends it in ASCII,
+ * which decodes fastest.
+ */
 const storedAnswerSchema = z.lazy(() =>
   z.object({ key: z.string(), version: z.string(), body: z.instanceof(Blob) }),
 );
@@ -101,18 +111,7 @@ export class MemoryOnlyCache implements DocumentCache {
 }
 
 const textDecoder = new TextDecoder();
-const NON_ASCII = /[\u0080-\uffff]/g;
-const escapeChar = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`;
-
-/**
- * An answer's JSON as stored. A Blob, because Chromium reads a stored Blob back several times faster than
- * a string of the same size; and ASCII, because outside its texts JSON is ASCII and inside them an escape
- * stands for the same character: ASCII bytes decode fast into a string of one byte per character, where
- * a single non-ASCII character would make the decoder's string two bytes per character.
- */
-function answerBody(text: string): Blob {
-  return new Blob([text.replace(NON_ASCII, escapeChar)], { type: "application/json" });
-}
+const answerBody = (bytes: AnswerToKeep["bytes"]) => new Blob([...bytes], { type: "application/json" });
 
 // Plain IndexedDB rather than a wrapper library: those look for IndexedDB's classes on the global
 // object, and an injected factory (tests, other windows) may come without them.
@@ -152,7 +151,7 @@ export class IndexedDbCache implements DocumentCache {
   private readonly db: Promise<IDBDatabase | null>;
   private chain: Promise<unknown> = Promise.resolve();
   /** Answers waiting for their deferred write, the latest per key. */
-  private readonly deferred = new Map<string, CachedAnswer>();
+  private readonly deferred = new Map<string, AnswerToKeep>();
   private cancelDeferred: CancelTimer | null = null;
 
   constructor(
@@ -215,14 +214,15 @@ export class IndexedDbCache implements DocumentCache {
     });
   }
 
-  putAnswer(answer: CachedAnswer): void {
+  putAnswer(answer: AnswerToKeep): void {
     this.deferred.set(answer.key, answer);
     this.cancelDeferred ??= this.timers.setTimer(0, () => this.flushAnswers());
   }
 
   async getAnswer(key: string): Promise<CachedAnswer | undefined> {
     const waiting = this.deferred.get(key);
-    if (waiting !== undefined) return waiting;
+    if (waiting !== undefined)
+      return { key, version: waiting.version, text: await answerBody(waiting.bytes).text() };
     const stored: unknown = await this.read(ANSWERS, key);
     const current = storedAnswerSchema.safeParse(stored);
     if (current.success) {
@@ -238,7 +238,9 @@ export class IndexedDbCache implements DocumentCache {
     }
     const older = textAnswerSchema.safeParse(stored);
     if (!older.success) return undefined;
-    this.putAnswer(older.data);
+    // Kept again in the form that reads back fast, once.
+    const { version, text } = older.data;
+    this.putAnswer({ key, version, bytes: [new TextEncoder().encode(asciiJson(text))] });
     return older.data;
   }
 
@@ -258,8 +260,8 @@ export class IndexedDbCache implements DocumentCache {
     this.deferred.clear();
     void this.run("putAnswer", undefined, async (db) => {
       const tx = db.transaction(ANSWERS, "readwrite");
-      for (const { key, version, text } of answers)
-        tx.objectStore(ANSWERS).put({ key, version, body: answerBody(text) });
+      for (const { key, version, bytes } of answers)
+        tx.objectStore(ANSWERS).put({ key, version, body: answerBody(bytes) });
       await transactionDone(tx);
     });
   }

@@ -6,6 +6,7 @@ import {
   ROUTES,
   type ServerMessage,
   type WireDocument,
+  type QueryAnswer,
   type WireQueryDoc,
   decodeOwnedData,
   decodeSharedData,
@@ -19,7 +20,7 @@ import {
 import { type CompiledQuery, type QueryShape, compileQuery, runQuery } from "./query.js";
 import { type Backoff, ListenSocket, type WebSocketConstructor, listenUrl } from "./socket.js";
 import { Timestamp } from "./Timestamp.js";
-import { type FetchFunction, Transport, isTransientFailure } from "./transport.js";
+import { type Body, type FetchFunction, Transport, isTransientFailure } from "./transport.js";
 import { type MapValue, valuesEqual } from "./values.js";
 import { type PendingWrite, WriteQueue } from "./writeQueue.js";
 import { type Write, applyWrite } from "./writes.js";
@@ -281,7 +282,7 @@ export class CloudDbClient {
       );
       if (answer.unchanged) throw new CloudDbError("internal", "An unasked-for 'unchanged' answer");
       await this.judgeable(target);
-      this.acceptAnswer(target.key, answer.value, answer.text, answer.etag);
+      this.acceptAnswer(target.key, answer);
       this.afterRemoteChange();
       return { docs: this.queryView(target), fromCache: false };
     } catch (error) {
@@ -337,7 +338,7 @@ export class CloudDbClient {
       );
       if (answer.unchanged || this.terminated) return;
       await this.judgeable(t);
-      this.acceptAnswer(t.key, answer.value, answer.text, answer.etag);
+      this.acceptAnswer(t.key, answer);
       this.afterRemoteChange();
     } catch (error) {
       // Out of reach: the held answer stays what is shown, and the next read asks again.
@@ -350,20 +351,18 @@ export class CloudDbClient {
     }
   }
 
-  /** A query's answer from the server; one with a validator is kept whole, as its text. */
+  /** A query's answer from the server; one with a validator is kept whole, as the bytes that came. */
   private acceptAnswer(
     key: string,
-    answer: { docs: readonly WireQueryDoc[]; readTime: unknown },
-    text: string,
-    etag: string | null,
+    { value, bytes, etag }: { value: QueryAnswer; bytes: Body; etag: string | null },
   ): void {
-    this.acceptQuery(key, answer.docs, micros(answer.readTime), etag !== null);
+    this.acceptQuery(key, value.docs, micros(value.readTime), etag !== null);
     if (etag === null) {
       this.versions.delete(key);
       return;
     }
     this.versions.set(key, etag);
-    this.cache.putAnswer({ key, version: etag, text });
+    this.cache.putAnswer({ key, version: etag, bytes });
   }
 
   // ---- writes ----

@@ -32,6 +32,19 @@ export { applyWrite, touchedPaths, type Write } from "./writes.js";
 export { compileQuery, runQuery, type QueryShape, type Filter, type Order, type FilterOp } from "./query.js";
 export { splitPath, parentOf, lastSegment } from "./paths.js";
 
+const NON_ASCII = /[\u0080-\uffff]/g;
+const escapeChar = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`;
+
+/**
+ * A JSON text with every character beyond ASCII written as its escape: the same value, in bytes that
+ * decode fastest. (Outside its texts JSON is ASCII, and inside them an escape stands for the character.)
+ * A browser decodes ASCII straight into a string of one byte per character, where a single other
+ * character makes the whole string two bytes per character, slower to decode, to parse and to store.
+ */
+export function asciiJson(text: string): string {
+  return text.replace(NON_ASCII, escapeChar);
+}
+
 /** JSON as it travels. */
 export type WireValue = null | boolean | number | string | WireValue[] | WireMap;
 export interface WireMap {
@@ -455,6 +468,7 @@ export const errorBodySchema = z.lazy(() =>
 
 export type WireDocument = z.infer<typeof wireDocumentSchema>;
 export type WireQueryDoc = z.infer<typeof queryDocSchema>;
+export type QueryAnswer = z.infer<typeof queryAnswerSchema>;
 
 // ---- change streams ----
 
