@@ -32,7 +32,7 @@ function codeForStatus(status: number): CloudDbError["code"] {
 
 /** An answer to a conditional request: the server's new one, or word that the held one is current. */
 export type ConditionalAnswer<T> =
-  { unchanged: true } | { unchanged: false; value: T; text: string; bytes: Body; etag: string | null };
+  { unchanged: true } | { unchanged: false; value: T; bytes: Body; etag: string | null };
 
 /** A body's bytes as they arrived, in pieces. */
 export type Body = readonly Uint8Array<ArrayBuffer>[];
@@ -79,7 +79,6 @@ export class Transport {
     return {
       unchanged: false,
       value: this.parse(route, answer, schema),
-      text: answer.text,
       bytes: answer.bytes,
       etag: answer.etag,
     };
