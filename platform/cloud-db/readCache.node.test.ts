@@ -258,6 +258,38 @@ describe("the stored form of held answers", () => {
   });
 });
 
+describe("held answers the browser lost", () => {
+  it("drops a held answer whose bytes cannot be read and reads the collection again", async () => {
+    // Given a device holding a translation whose stored bytes are gone (evicted by the browser)
+    seed(BISHOPS, [[1, "Genesis"]]);
+    const device = new IDBFactory();
+    const first = reader(device);
+    await namesOf(first.db, BISHOPS);
+    await first.db.terminate();
+    const lost = vi
+      .spyOn(Blob.prototype, "arrayBuffer")
+      .mockRejectedValueOnce(new DOMException("The file is gone", "NotReadableError"));
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      // When the app reads it
+      const second = reader(device);
+      // Then it is read from the server in full, and held again for the next run
+      expect(await namesOf(second.db, BISHOPS)).toEqual({ names: ["Genesis"], fromCache: false });
+      expect(lost).toHaveBeenCalled();
+      expect(errors).toHaveBeenCalledWith(
+        expect.stringMatching(/stored answer is dropped/),
+        expect.anything(),
+      );
+      await second.db.terminate();
+      const third = reader(device);
+      expect(await namesOf(third.db, BISHOPS)).toEqual({ names: ["Genesis"], fromCache: true });
+    } finally {
+      lost.mockRestore();
+      errors.mockRestore();
+    }
+  });
+});
+
 describe("documents handed out", () => {
   it("hands out read-only content frozen to every reader, and user documents as copies", async () => {
     // Given a translation and a user document read through one client
