@@ -57,7 +57,12 @@ function storeAsText(page: Page): Promise<void> {
       all.onsuccess = () => resolve(all.result as Array<{ key: string; version: string; body: Blob }>);
     });
     const texts = await Promise.all(
-      records.map(async (r) => ({ key: r.key, version: r.version, text: await r.body.text() })),
+      records.map(async (r) => ({
+        key: r.key,
+        version: r.version,
+        // As the server sent it before: not escaped.
+        text: JSON.stringify(JSON.parse(await r.body.text())),
+      })),
     );
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction("answers", "readwrite");
