@@ -41,3 +41,26 @@ export async function adminSend(
 export function adminGet(baseURL: string, pathAndQuery: string): Promise<unknown> {
   return adminSend(baseURL, "GET", pathAndQuery);
 }
+
+/**
+ * Runs `body` with a day after the app's today that the weekly calendar offers. On a Sunday the next day is
+ * in next week, which the calendar does not show, so the app is told through its test date that today is
+ * Saturday for the run; the test date is taken away again after it. Call it before the page opens.
+ */
+export async function withDayAfterTodayInView(
+  baseURL: string,
+  body: (tomorrow: Date) => Promise<void>,
+): Promise<void> {
+  const now = new Date();
+  if (now.getDay() !== 0) return body(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+  const saturday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  const setTestDate = (test_date: string) =>
+    adminSend(baseURL, "PATCH", "/v1/admin/remote-config", { payload: { today_config: { test_date } } });
+  await setTestDate(`${pad(saturday.getDate())}-${pad(saturday.getMonth() + 1)}-${saturday.getFullYear()}`);
+  try {
+    await body(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+  } finally {
+    await setTestDate("");
+  }
+}

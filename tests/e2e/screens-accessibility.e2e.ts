@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { animationsDone, expectNoSeriousA11yViolations } from "../helpers/a11y.js";
-import { adminSend } from "./cloud.js";
+import { adminSend, withDayAfterTodayInView } from "./cloud.js";
 
 test.use({ locale: "en-US" });
 
@@ -170,55 +170,54 @@ test.describe("the chat and its history with the accessibility engine", () => {
 test.describe("Today with the accessibility engine", () => {
   test.use({ permissions: ["notifications"] });
 
-  test("the week, a day's plan and the reminder settings", async ({ page }) => {
-    await page.goto("/today");
-    await expect(page.getByRole("heading", { name: "Daily Plan" })).toBeVisible({ timeout: 30_000 });
-    const tasks = page.getByRole("list", { name: "Today's tasks" });
-    await expect(tasks).toHaveAttribute("aria-busy", "false");
-    await scan(page);
-    await tasks.getByRole("button", { name: "Daily Verse" }).click();
-    await expect(tasks.getByRole("button", { name: "Listen" })).toBeVisible();
-    await scan(page);
-    await tasks.getByRole("button", { name: "Listen" }).click();
-    await expect(page.getByRole("radio", { name: "Listen" })).toHaveAttribute("aria-checked", "true");
-    await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 20_000 });
-    await scan(page);
-    await page.getByRole("radio", { name: "Read" }).click();
-    await scan(page);
-    await page.getByRole("button", { name: "Close" }).click();
-
-    await tasks.getByRole("button", { name: "Daily Connection" }).click();
-    await page.getByRole("button", { name: "Start" }).click();
-    await expect(page.getByRole("heading", { name: "How close do you feel to God today?" })).toBeVisible();
-    await scan(page);
-    for (const title of ["Daily Verse", "Daily Devotional", "Daily Prayer"]) {
-      await page.getByRole("button", { name: "Continue" }).click();
-      await expect(page.getByRole("heading", { name: title })).toBeVisible();
+  test("the week, a day's plan and the reminder settings", async ({ page, baseURL }) => {
+    await withDayAfterTodayInView(baseURL!, async (tomorrow) => {
+      await page.goto("/today");
+      await expect(page.getByRole("heading", { name: "Daily Plan" })).toBeVisible({ timeout: 30_000 });
+      const tasks = page.getByRole("list", { name: "Today's tasks" });
+      await expect(tasks).toHaveAttribute("aria-busy", "false");
       await scan(page);
-    }
-    await page.getByRole("button", { name: "Finish" }).click();
-    await expect(page.getByRole("heading", { name: "1 day streak" })).toBeVisible();
-    await scan(page);
-    await page.getByRole("button", { name: "Done", exact: true }).click();
+      await tasks.getByRole("button", { name: "Daily Verse" }).click();
+      await expect(tasks.getByRole("button", { name: "Listen" })).toBeVisible();
+      await scan(page);
+      await tasks.getByRole("button", { name: "Listen" }).click();
+      await expect(page.getByRole("radio", { name: "Listen" })).toHaveAttribute("aria-checked", "true");
+      await expect(page.getByRole("button", { name: "Play" })).toBeVisible({ timeout: 20_000 });
+      await scan(page);
+      await page.getByRole("radio", { name: "Read" }).click();
+      await scan(page);
+      await page.getByRole("button", { name: "Close" }).click();
 
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    if (tomorrow.getDay() === 1) await page.getByRole("button", { name: "Next week" }).click();
-    const pad = (n: number) => String(n).padStart(2, "0");
-    const key = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
-    await page.locator(`button[data-date="${key}"]`).click();
-    await expect(page.getByRole("heading", { name: "No plan for this day" })).toBeVisible();
-    await scan(page);
-    await page.getByRole("button", { name: "Set Reminder" }).click();
-    await expect(page.getByRole("heading", { name: "Daily Plan Reminder" })).toBeVisible();
-    await scan(page);
-    const setTime = page.getByRole("button", { name: /Set Time/ });
-    await setTime.click();
-    await expect(page.getByRole("button", { name: "Done", exact: true })).toBeVisible();
-    await scan(page);
-    await page.keyboard.press("Escape");
-    await expect(page.getByRole("button", { name: "Done", exact: true })).toBeHidden();
-    await expect(setTime).toBeFocused();
+      await tasks.getByRole("button", { name: "Daily Connection" }).click();
+      await page.getByRole("button", { name: "Start" }).click();
+      await expect(page.getByRole("heading", { name: "How close do you feel to God today?" })).toBeVisible();
+      await scan(page);
+      for (const title of ["Daily Verse", "Daily Devotional", "Daily Prayer"]) {
+        await page.getByRole("button", { name: "Continue" }).click();
+        await expect(page.getByRole("heading", { name: title })).toBeVisible();
+        await scan(page);
+      }
+      await page.getByRole("button", { name: "Finish" }).click();
+      await expect(page.getByRole("heading", { name: "1 day streak" })).toBeVisible();
+      await scan(page);
+      await page.getByRole("button", { name: "Done", exact: true }).click();
+
+      const pad = (n: number) => String(n).padStart(2, "0");
+      const key = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
+      await page.locator(`button[data-date="${key}"]`).click();
+      await expect(page.getByRole("heading", { name: "No plan for this day" })).toBeVisible();
+      await scan(page);
+      await page.getByRole("button", { name: "Set Reminder" }).click();
+      await expect(page.getByRole("heading", { name: "Daily Plan Reminder" })).toBeVisible();
+      await scan(page);
+      const setTime = page.getByRole("button", { name: /Set Time/ });
+      await setTime.click();
+      await expect(page.getByRole("button", { name: "Done", exact: true })).toBeVisible();
+      await scan(page);
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("button", { name: "Done", exact: true })).toBeHidden();
+      await expect(setTime).toBeFocused();
+    });
   });
 });
 

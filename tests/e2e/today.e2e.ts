@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { withDayAfterTodayInView } from "./cloud.js";
 
 test.use({ locale: "en-US", permissions: ["notifications"] });
 
@@ -97,48 +98,45 @@ test.describe("the Today tab on the local cloud", () => {
     expect(paused).toBe(true);
   });
 
-  test("sets the reminder's time and days from a day without a plan", async ({ page }) => {
-    await openToday(page);
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    if (dateKey(mondayOf(tomorrow)) !== dateKey(mondayOf(new Date()))) {
-      await page.getByRole("button", { name: "Next week" }).click();
-    }
-    await dayCell(page, tomorrow).click();
-    await expect(page.getByRole("heading", { name: "No plan for this day" })).toBeVisible();
-    await page.getByRole("button", { name: "Set Reminder" }).click();
+  test("sets the reminder's time and days from a day without a plan", async ({ page, baseURL }) => {
+    await withDayAfterTodayInView(baseURL!, async (tomorrow) => {
+      await openToday(page);
+      await dayCell(page, tomorrow).click();
+      await expect(page.getByRole("heading", { name: "No plan for this day" })).toBeVisible();
+      await page.getByRole("button", { name: "Set Reminder" }).click();
 
-    await expect(page.getByRole("heading", { name: "Daily Plan Reminder" })).toBeVisible();
-    await expect(page.getByRole("button", { name: /Set Time/ })).toContainText("16:00");
-    await page.getByRole("button", { name: /Set Time/ }).click();
-    await page.getByRole("button", { name: "Done", exact: true }).click();
-    // Every day is on at first: weekdays only.
-    await page.getByRole("button", { name: "Sunday", exact: true }).click();
-    await page.getByRole("button", { name: "Saturday", exact: true }).click();
-    await expect(page.getByRole("button", { name: "Sunday", exact: true })).toHaveAttribute(
-      "aria-pressed",
-      "false",
-    );
-    await page.getByRole("button", { name: "Update Reminder" }).click();
+      await expect(page.getByRole("heading", { name: "Daily Plan Reminder" })).toBeVisible();
+      await expect(page.getByRole("button", { name: /Set Time/ })).toContainText("16:00");
+      await page.getByRole("button", { name: /Set Time/ }).click();
+      await page.getByRole("button", { name: "Done", exact: true }).click();
+      // Every day is on at first: weekdays only.
+      await page.getByRole("button", { name: "Sunday", exact: true }).click();
+      await page.getByRole("button", { name: "Saturday", exact: true }).click();
+      await expect(page.getByRole("button", { name: "Sunday", exact: true })).toHaveAttribute(
+        "aria-pressed",
+        "false",
+      );
+      await page.getByRole("button", { name: "Update Reminder" }).click();
 
-    await expect(page.getByRole("button", { name: "Change Reminder" })).toBeVisible();
-    // The closed settings page has left the screen before they open again.
-    await expect(page.getByRole("heading", { name: "Daily Plan Reminder" })).toHaveCount(0);
-    // The settings open again from what was stored.
-    await page.getByRole("button", { name: "Change Reminder" }).click();
-    await expect(page.getByRole("heading", { name: "Daily Plan Reminder" })).toHaveCount(1);
-    await expect(page.getByRole("button", { name: "Sunday", exact: true })).toHaveAttribute(
-      "aria-pressed",
-      "false",
-    );
-    await expect(page.getByRole("button", { name: "Saturday", exact: true })).toHaveAttribute(
-      "aria-pressed",
-      "false",
-    );
-    await expect(page.getByRole("button", { name: "Monday", exact: true })).toHaveAttribute(
-      "aria-pressed",
-      "true",
-    );
+      await expect(page.getByRole("button", { name: "Change Reminder" })).toBeVisible();
+      // The closed settings page has left the screen before they open again.
+      await expect(page.getByRole("heading", { name: "Daily Plan Reminder" })).toHaveCount(0);
+      // The settings open again from what was stored.
+      await page.getByRole("button", { name: "Change Reminder" }).click();
+      await expect(page.getByRole("heading", { name: "Daily Plan Reminder" })).toHaveCount(1);
+      await expect(page.getByRole("button", { name: "Sunday", exact: true })).toHaveAttribute(
+        "aria-pressed",
+        "false",
+      );
+      await expect(page.getByRole("button", { name: "Saturday", exact: true })).toHaveAttribute(
+        "aria-pressed",
+        "false",
+      );
+      await expect(page.getByRole("button", { name: "Monday", exact: true })).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+    });
   });
 });
 
