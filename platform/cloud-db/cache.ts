@@ -1,6 +1,6 @@
 import { z } from "zod/mini";
 import type { CancelTimer, Timers } from "../clock/index.js";
-import { type ParsedWireWrite, wireTimestampSchema, wireWriteSchema } from "./protocol.js";
+import { type ParsedWireWrite, asciiJson, wireTimestampSchema, wireWriteSchema } from "./protocol.js";
 
 /** A document as last seen from the server, in its wire form. Times are microseconds. */
 export interface CachedDocument {
@@ -20,7 +20,14 @@ export interface CachedQuery {
 export interface CachedAnswer {
   key: string;
   version: string;
+  /** The answer's JSON (its non-ASCII characters may come back escaped). */
   text: string;
+}
+/** The same to keep: its body's UTF-8 bytes as they arrived. */
+export interface AnswerToKeep {
+  key: string;
+  version: string;
+  bytes: readonly Uint8Array<ArrayBuffer>[];
 }
 /** A write not yet accepted by the server, kept so that it survives a restart. */
 export interface QueuedWrite {
@@ -35,10 +42,10 @@ export interface DocumentCache {
   putDocuments(docs: CachedDocument[]): void;
   putQuery(query: CachedQuery): void;
   /**
-   * Keeps a read-only query's answer as its text; written after the current task, so that storing it
-   * never delays showing it.
+   * Keeps a read-only query's answer as the bytes that came; written after the current task, so that
+   * storing it never delays showing it.
    */
-  putAnswer(answer: CachedAnswer): void;
+  putAnswer(answer: AnswerToKeep): void;
   getAnswer(key: string): Promise<CachedAnswer | undefined>;
   /** Resolves with the key the write is stored under (null when nothing is stored). */
   addWrite(write: QueuedWrite): Promise<number | null>;
@@ -60,7 +67,16 @@ const cachedDocumentSchema = z.lazy(() =>
 const cachedQuerySchema = z.lazy(() =>
   z.object({ key: z.string(), paths: z.array(z.string()), readTime: z.number() }),
 );
-const answerSchema = z.lazy(() => z.object({ key: z.string(), version: z.string(), text: z.string() }));
+/**
+ * How an answer is stored: its body in a Blob, which Chromium reads back several times faster than a
+ * string of the same size (a 5 MB translation: 16 ms against 60 ms). The server sends it in ASCII,
+ * which decodes fastest.
+ */
+const storedAnswerSchema = z.lazy(() =>
+  z.object({ key: z.string(), version: z.string(), body: z.instanceof(Blob) }),
+);
+/** The first stored form, a text: still read, and stored again in the new form. */
+const textAnswerSchema = z.lazy(() => z.object({ key: z.string(), version: z.string(), text: z.string() }));
 const queuedWriteSchema = z.lazy(() =>
   z.object({ writes: z.array(wireWriteSchema), localTime: wireTimestampSchema }),
 );
@@ -93,6 +109,9 @@ export class MemoryOnlyCache implements DocumentCache {
   }
   async close(): Promise<void> {}
 }
+
+const textDecoder = new TextDecoder();
+const answerBody = (bytes: AnswerToKeep["bytes"]) => new Blob([...bytes], { type: "application/json" });
 
 // Plain IndexedDB rather than a wrapper library: those look for IndexedDB's classes on the global
 // object, and an injected factory (tests, other windows) may come without them.
@@ -132,7 +151,7 @@ export class IndexedDbCache implements DocumentCache {
   private readonly db: Promise<IDBDatabase | null>;
   private chain: Promise<unknown> = Promise.resolve();
   /** Answers waiting for their deferred write, the latest per key. */
-  private readonly deferred = new Map<string, CachedAnswer>();
+  private readonly deferred = new Map<string, AnswerToKeep>();
   private cancelDeferred: CancelTimer | null = null;
 
   constructor(
@@ -195,16 +214,42 @@ export class IndexedDbCache implements DocumentCache {
     });
   }
 
-  putAnswer(answer: CachedAnswer): void {
+  putAnswer(answer: AnswerToKeep): void {
     this.deferred.set(answer.key, answer);
     this.cancelDeferred ??= this.timers.setTimer(0, () => this.flushAnswers());
   }
 
   async getAnswer(key: string): Promise<CachedAnswer | undefined> {
     const waiting = this.deferred.get(key);
-    if (waiting !== undefined) return waiting;
-    const parsed = answerSchema.safeParse(await this.read(ANSWERS, key));
-    return parsed.success ? parsed.data : undefined;
+    if (waiting !== undefined)
+      return { key, version: waiting.version, text: await answerBody(waiting.bytes).text() };
+    const stored: unknown = await this.read(ANSWERS, key);
+    const current = storedAnswerSchema.safeParse(stored);
+    if (current.success) {
+      const { version, body } = current.data;
+      try {
+        return { key, version, text: textDecoder.decode(await body.arrayBuffer()) };
+      } catch (error) {
+        // The browser lost the stored bytes: the answer is fetched again.
+        console.error(`Error at IndexedDbCache.getAnswer(${key}): the stored answer is dropped`, error);
+        this.deleteAnswer(key);
+        return undefined;
+      }
+    }
+    const older = textAnswerSchema.safeParse(stored);
+    if (!older.success) return undefined;
+    // Kept again in the form that reads back fast, once.
+    const { version, text } = older.data;
+    this.putAnswer({ key, version, bytes: [new TextEncoder().encode(asciiJson(text))] });
+    return older.data;
+  }
+
+  private deleteAnswer(key: string): void {
+    void this.run("deleteAnswer", undefined, async (db) => {
+      const tx = db.transaction(ANSWERS, "readwrite");
+      tx.objectStore(ANSWERS).delete(key);
+      await transactionDone(tx);
+    });
   }
 
   private flushAnswers(): void {
@@ -214,9 +259,9 @@ export class IndexedDbCache implements DocumentCache {
     const answers = [...this.deferred.values()];
     this.deferred.clear();
     void this.run("putAnswer", undefined, async (db) => {
-      // One string per answer: the copy IndexedDB takes of it is cheap, unlike one of its parsed form.
       const tx = db.transaction(ANSWERS, "readwrite");
-      for (const answer of answers) tx.objectStore(ANSWERS).put(answer);
+      for (const { key, version, bytes } of answers)
+        tx.objectStore(ANSWERS).put({ key, version, body: answerBody(bytes) });
       await transactionDone(tx);
     });
   }

@@ -6,8 +6,10 @@ import {
   ROUTES,
   type ServerMessage,
   type WireDocument,
+  type QueryAnswer,
   type WireQueryDoc,
   decodeOwnedData,
+  decodeSharedData,
   decodeTimestamp,
   encodeData,
   encodeQuery,
@@ -18,7 +20,7 @@ import {
 import { type CompiledQuery, type QueryShape, compileQuery, runQuery } from "./query.js";
 import { type Backoff, ListenSocket, type WebSocketConstructor, listenUrl } from "./socket.js";
 import { Timestamp } from "./Timestamp.js";
-import { type FetchFunction, Transport, isTransientFailure } from "./transport.js";
+import { type Body, type FetchFunction, Transport, isTransientFailure } from "./transport.js";
 import { type MapValue, valuesEqual } from "./values.js";
 import { type PendingWrite, WriteQueue } from "./writeQueue.js";
 import { type Write, applyWrite } from "./writes.js";
@@ -280,7 +282,7 @@ export class CloudDbClient {
       );
       if (answer.unchanged) throw new CloudDbError("internal", "An unasked-for 'unchanged' answer");
       await this.judgeable(target);
-      this.acceptAnswer(target.key, answer.value, answer.text, answer.etag);
+      this.acceptAnswer(target.key, answer);
       this.afterRemoteChange();
       return { docs: this.queryView(target), fromCache: false };
     } catch (error) {
@@ -314,7 +316,7 @@ export class CloudDbClient {
     try {
       const parsed = queryAnswerSchema.safeParse(JSON.parse(cached.text));
       if (!parsed.success) return null;
-      this.acceptQuery(key, parsed.data.docs, micros(parsed.data.readTime), false);
+      this.acceptQuery(key, parsed.data.docs, micros(parsed.data.readTime), true);
       this.versions.set(key, cached.version);
       return cached.version;
     } catch (error) {
@@ -336,7 +338,7 @@ export class CloudDbClient {
       );
       if (answer.unchanged || this.terminated) return;
       await this.judgeable(t);
-      this.acceptAnswer(t.key, answer.value, answer.text, answer.etag);
+      this.acceptAnswer(t.key, answer);
       this.afterRemoteChange();
     } catch (error) {
       // Out of reach: the held answer stays what is shown, and the next read asks again.
@@ -349,20 +351,18 @@ export class CloudDbClient {
     }
   }
 
-  /** A query's answer from the server; one with a validator is kept whole, as its text. */
+  /** A query's answer from the server; one with a validator is kept whole, as the bytes that came. */
   private acceptAnswer(
     key: string,
-    answer: { docs: readonly WireQueryDoc[]; readTime: unknown },
-    text: string,
-    etag: string | null,
+    { value, bytes, etag }: { value: QueryAnswer; bytes: Body; etag: string | null },
   ): void {
-    this.acceptQuery(key, answer.docs, micros(answer.readTime), etag === null);
+    this.acceptQuery(key, value.docs, micros(value.readTime), etag !== null);
     if (etag === null) {
       this.versions.delete(key);
       return;
     }
     this.versions.set(key, etag);
-    this.cache.putAnswer({ key, version: etag, text });
+    this.cache.putAnswer({ key, version: etag, bytes });
   }
 
   // ---- writes ----
@@ -586,13 +586,18 @@ export class CloudDbClient {
     return true;
   }
 
-  /** Takes in a query's result; `store` writes what changed to the cache. Returns the result's paths. */
+  /**
+   * Takes in a query's result. One of read-only content (`shared`: kept whole as its answer) is held
+   * frozen, to be handed out without copies; any other has what changed written to the cache. Returns
+   * the result's paths.
+   */
   private acceptQuery(
     key: string,
     docs: readonly WireQueryDoc[],
     readTime: number,
-    store = !this.versions.has(key),
+    shared = this.versions.has(key),
   ): string[] {
+    const store = !shared;
     const changed: RemoteDoc[] = [];
     const paths: string[] = new Array<string>(docs.length);
     docs.forEach((d, i) => {
@@ -601,7 +606,7 @@ export class CloudDbClient {
         path: d.path,
         exists: true,
         // The answer was parsed for this call alone: decoded where it lies.
-        data: decodeOwnedData(d.data, d.path),
+        data: shared ? decodeSharedData(d.data, d.path) : decodeOwnedData(d.data, d.path),
         createTime: micros(d.createTime),
         updateTime: micros(d.updateTime),
         readTime,

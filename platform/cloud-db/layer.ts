@@ -127,14 +127,18 @@ class LocalSnapshot implements LayerDocumentSnapshot {
   }
 
   data(): DocumentData | undefined {
-    // A copy: the cached state must not change when the app edits what it was given.
-    return this.doc.data === null ? undefined : cloneMap(this.doc.data);
+    // The cached state must not change when the app edits what it was given: read-only content is held
+    // frozen and handed out as it is, anything else as a copy.
+    const data = this.doc.data;
+    if (data === null) return undefined;
+    return Object.isFrozen(data) ? data : cloneMap(data);
   }
 
   get(fieldPath: string): unknown {
     if (this.doc.data === null) return undefined;
     const value = getField(this.doc.data, parseFieldPath(fieldPath));
-    return value === undefined ? undefined : cloneValue(value);
+    if (value === undefined) return undefined;
+    return typeof value === "object" && Object.isFrozen(value) ? value : cloneValue(value);
   }
 }
 

@@ -32,6 +32,19 @@ export { applyWrite, touchedPaths, type Write } from "./writes.js";
 export { compileQuery, runQuery, type QueryShape, type Filter, type Order, type FilterOp } from "./query.js";
 export { splitPath, parentOf, lastSegment } from "./paths.js";
 
+const NON_ASCII = /[\u0080-\uffff]/g;
+const escapeChar = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`;
+
+/**
+ * A JSON text with every character beyond ASCII written as its escape: the same value, in bytes that
+ * decode fastest. (Outside its texts JSON is ASCII, and inside them an escape stands for the character.)
+ * A browser decodes ASCII straight into a string of one byte per character, where a single other
+ * character makes the whole string two bytes per character, slower to decode, to parse and to store.
+ */
+export function asciiJson(text: string): string {
+  return text.replace(NON_ASCII, escapeChar);
+}
+
 /** JSON as it travels. */
 export type WireValue = null | boolean | number | string | WireValue[] | WireMap;
 export interface WireMap {
@@ -123,7 +136,10 @@ function decodeStoredValue(json: unknown, trail: Trail, depth: number, owned: bo
     const out: Value[] = owned ? (json as Value[]) : new Array<Value>(json.length);
     for (let i = 0; i < json.length; i++) {
       trail.push(i);
-      out[i] = decodeStoredValue(json[i], trail, depth + 1, owned);
+      const value: unknown = json[i];
+      const decoded = decodeStoredValue(value, trail, depth + 1, owned);
+      // Owned arrays are written only where a value changed: what was checked already may be frozen.
+      if (!owned || decoded !== value) out[i] = decoded;
       trail.pop();
     }
     return out;
@@ -167,7 +183,57 @@ export function decodeData(json: unknown, where = "data"): MapValue {
  * no copy. The caller must not keep the JSON for anything else.
  */
 export function decodeOwnedData(json: unknown, where = "data"): MapValue {
+  if (isPlainObject(json) && isPlainData(json, 0, false)) return json as MapValue;
   return decodeMap(json, where, true);
+}
+
+/**
+ * Read-only content parsed for this call alone: decoded where it lies and frozen throughout, so that it
+ * can be handed out to every reader without a copy.
+ */
+export function decodeSharedData(json: unknown, where = "data"): MapValue {
+  if (isPlainObject(json) && isPlainData(json, 0, true)) return json as MapValue;
+  return deepFreeze(decodeMap(json, where, true));
+}
+
+/**
+ * Whether JSON is stored data as it is, with no tagged value to decode and nothing to refuse: checked
+ * without keeping track of where things lie, which only a fault needs (the full decode then finds it).
+ * With `freeze`, a map or an array is frozen once all it holds passed, so a frozen one never holds
+ * anything still to decode.
+ */
+function isPlainData(json: unknown, depth: number, freeze: boolean): boolean {
+  if (depth > MAX_DEPTH) return false;
+  if (json === null) return true;
+  switch (typeof json) {
+    case "string":
+    case "boolean":
+      return true;
+    case "number":
+      return Number.isFinite(json);
+    case "object":
+      break;
+    default:
+      return false;
+  }
+  if (Array.isArray(json)) {
+    for (let i = 0; i < json.length; i++) if (!isPlainData(json[i], depth + 1, freeze)) return false;
+  } else {
+    if (!isPlainObject(json) || TYPE_KEY in json) return false;
+    for (const key in json) {
+      if (key === "" || key === "__proto__" || !isPlainData(json[key], depth + 1, freeze)) return false;
+    }
+  }
+  if (freeze) Object.freeze(json);
+  return true;
+}
+
+function deepFreeze<T extends Value>(value: T): T {
+  if (value === null || typeof value !== "object" || Object.isFrozen(value)) return value;
+  if (Array.isArray(value)) for (const v of value) deepFreeze(v);
+  else if (isPlainObject(value)) for (const key in value) deepFreeze(value[key] as Value);
+  else return value;
+  return Object.freeze(value);
 }
 
 function decodeMap(json: unknown, where: string, owned: boolean): MapValue {
@@ -402,6 +468,7 @@ export const errorBodySchema = z.lazy(() =>
 
 export type WireDocument = z.infer<typeof wireDocumentSchema>;
 export type WireQueryDoc = z.infer<typeof queryDocSchema>;
+export type QueryAnswer = z.infer<typeof queryAnswerSchema>;
 
 // ---- change streams ----
 

@@ -32,11 +32,15 @@ function codeForStatus(status: number): CloudDbError["code"] {
 
 /** An answer to a conditional request: the server's new one, or word that the held one is current. */
 export type ConditionalAnswer<T> =
-  { unchanged: true } | { unchanged: false; value: T; text: string; etag: string | null };
+  { unchanged: true } | { unchanged: false; value: T; bytes: Body; etag: string | null };
+
+/** A body's bytes as they arrived, in pieces. */
+export type Body = readonly Uint8Array<ArrayBuffer>[];
 
 interface RawAnswer {
   status: number;
   text: string;
+  bytes: Body;
   etag: string | null;
 }
 
@@ -75,7 +79,7 @@ export class Transport {
     return {
       unchanged: false,
       value: this.parse(route, answer, schema),
-      text: answer.text,
+      bytes: answer.bytes,
       etag: answer.etag,
     };
   }
@@ -114,8 +118,8 @@ export class Transport {
         signal: controller.signal,
       });
       armDeadline();
-      const text = await readText(response, armDeadline);
-      return { status: response.status, text, etag: response.headers.get("etag") };
+      const { text, bytes } = await readBody(response, armDeadline);
+      return { status: response.status, text, bytes, etag: response.headers.get("etag") };
     } catch (error) {
       if (this.closed) throw new CloudDbError("cancelled", "The client was terminated");
       const timedOut = controller.signal.aborted;
@@ -170,18 +174,23 @@ export class Transport {
   }
 }
 
-/** The body as text, calling `progress` for every piece that arrives. */
-async function readText(response: Response, progress: () => void): Promise<string> {
-  if (response.body === null) return response.text();
+/** The body as text and as its bytes, calling `progress` for every piece that arrives. */
+async function readBody(response: Response, progress: () => void): Promise<{ text: string; bytes: Body }> {
+  if (response.body === null) {
+    const text = await response.text();
+    return { text, bytes: [new TextEncoder().encode(text)] };
+  }
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
+  const bytes: Uint8Array<ArrayBuffer>[] = [];
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     progress();
+    bytes.push(value);
     parts.push(decoder.decode(value, { stream: true }));
   }
   parts.push(decoder.decode());
-  return parts.join("");
+  return { text: parts.join(""), bytes };
 }

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { asciiJson } from "../../platform/cloud-db/protocol.js";
 import { type AnswerEncoding, compressAnswer } from "../compression.js";
 
 /** Most answers kept; a translation's answer is about 5 MB of text. */
@@ -27,7 +28,10 @@ export class SharedAnswers {
     return `"${version}.${digest}"`;
   }
 
-  /** The whole answer as UTF-8 JSON, built once per collection version. */
+  /**
+   * The whole answer as JSON in ASCII, built once per collection version: clients decode ASCII fastest,
+   * and keep the bytes as they arrived.
+   */
   answer(queryKey: string, version: string, build: () => string): HeldAnswer {
     const held = this.answers.get(queryKey);
     this.answers.delete(queryKey);
@@ -35,7 +39,7 @@ export class SharedAnswers {
       this.answers.set(queryKey, held);
       return held;
     }
-    const answer = { version, body: Buffer.from(build()), encoded: new Map() };
+    const answer = { version, body: Buffer.from(asciiJson(build()), "latin1"), encoded: new Map() };
     this.answers.set(queryKey, answer);
     for (const key of this.answers.keys()) {
       if (this.answers.size <= MAX_ANSWERS) break;

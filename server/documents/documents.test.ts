@@ -659,6 +659,20 @@ describe("documents: read-only answers named by their collection's version", () 
     expect(after.text.replace(/"readTime".*$/, "")).toBe(expected);
   });
 
+  it("sends the answer in ASCII, every other character escaped", async () => {
+    // Given a translation whose texts are not all ASCII
+    const names = ["Génesis", "“¿Éxodo?”", "Psalm 😀"];
+    cloud.ctx.documents.setDocuments(
+      names.map((bookName, i) => ({ path: `${WEB}/${i + 1}`, data: { bookId: i + 1, bookName } })),
+    );
+    // When it is read
+    const answer = await ask({ collection: WEB }, null);
+    // Then every byte is ASCII, and the texts parse to what is stored
+    expect(answer.text).toMatch(/^[\x20-\x7e]*$/);
+    const docs = (JSON.parse(answer.text) as { docs: Array<{ data: { bookName: string } }> }).docs;
+    expect(docs.map((d) => d.data.bookName)).toEqual(names);
+  });
+
   it("gives user data no validator and ignores one sent for it", async () => {
     const path = freshPath();
     await commit([{ op: "set", path, data: { a: 1 } }]);
