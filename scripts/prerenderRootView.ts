@@ -25,6 +25,27 @@ export async function renderRootViewMarkup(configFile: string): Promise<string> 
   }
 }
 
+/** The build's entry script tag, as Vite writes it into index.html. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/static\/[^"]+\.js)"><\/script>/;
+
+/**
+ * The app's script is fetched and compiled with the page, but evaluated once the prerendered splash has
+ * painted: its evaluation is one long task that would otherwise hold the first frame whenever the script
+ * arrives before the picture. A hidden page paints nothing, so it starts at once; a picture that fails
+ * to load does not hold the start.
+ */
+function entryAfterSplash(entry: string): string {
+  return `<link rel="modulepreload" crossorigin href="${entry}">
+    <script type="module">
+      const picture = document.querySelector("#root img");
+      const painted = () =>
+        new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      if (picture !== null && document.visibilityState === "visible")
+        await picture.decode().then(painted, () => undefined);
+      await import("${entry}");
+    </script>`;
+}
+
 export function prerenderRootView(): Plugin {
   let configFile: string | undefined;
   return {
@@ -40,7 +61,11 @@ export function prerenderRootView(): Plugin {
         if (configFile === undefined)
           throw new Error("The root view is prerendered only by a configured build");
         const markup = await renderRootViewMarkup(configFile);
-        return html.replace(ROOT_PLACEHOLDER, `<div id="root">${markup}</div>`);
+        const entry = ENTRY_SCRIPT.exec(html)?.[1];
+        if (entry === undefined) throw new Error("index.html has no entry script to start after the splash");
+        return html
+          .replace(ROOT_PLACEHOLDER, `<div id="root">${markup}</div>`)
+          .replace(ENTRY_SCRIPT, entryAfterSplash(entry));
       },
     },
   };
