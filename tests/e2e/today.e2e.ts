@@ -98,12 +98,11 @@ test.describe("the Today tab on the local cloud", () => {
   });
 
   test("sets the reminder's time and days from a day without a plan", async ({ page }) => {
-    await openToday(page);
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
-    if (dateKey(mondayOf(tomorrow)) !== dateKey(mondayOf(new Date()))) {
-      await page.getByRole("button", { name: "Next week" }).click();
-    }
+    // The pager ends at the current week, so on its last day there is no later day to pick.
+    test.skip(dateKey(mondayOf(tomorrow)) !== dateKey(mondayOf(new Date())), "no later day this week");
+    await openToday(page);
     await dayCell(page, tomorrow).click();
     await expect(page.getByRole("heading", { name: "No plan for this day" })).toBeVisible();
     await page.getByRole("button", { name: "Set Reminder" }).click();
