@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
+import { prerenderRootView } from "./scripts/prerenderRootView.js";
 
 const root = import.meta.dirname;
 
@@ -89,7 +90,13 @@ function precompress(dir: string) {
 
 export default defineConfig({
   root,
-  plugins: [react(), appAssets(), preloadFonts(), testRoutes(process.env.VELYRA_TEST_ENTRIES === "true")],
+  plugins: [
+    react(),
+    appAssets(),
+    preloadFonts(),
+    testRoutes(process.env.VELYRA_TEST_ENTRIES === "true"),
+    prerenderRootView(),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

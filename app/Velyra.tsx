@@ -78,6 +78,11 @@ export const routeTable: RouteTable = {
   ...testRoutes,
 };
 
+/** The root navigator's first route: the splash, or in the build with test entries the page the path names. */
+export function initialRouteName(): string {
+  return (typeof window === "undefined" ? null : testInitialRoute(window.location.pathname)) ?? Routes.splash;
+}
+
 function lockPortrait() {
   // Browsers allow the lock only in full screen or installed apps; elsewhere it fails and that is fine.
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
@@ -94,7 +99,7 @@ export function Velyra() {
   const [navigator] = useState(() => {
     const nav = createNavigator({
       routes: routeTable,
-      initialRoute: testInitialRoute(window.location.pathname) ?? Routes.splash,
+      initialRoute: initialRouteName(),
       observers: [new AnalyticsNavigatorObserver(), MarrowickMonitoringNavigatorObserver.instance],
     });
     setRootNavigator(nav);

@@ -4,7 +4,7 @@ import { MarrowickMonitoring, MarrowickMonitoringConfig } from "../monitoring/in
 import { FakeCrashReporter, setCrashReporter } from "../platform/crash/index.js";
 import { Nexolt, type NexoltEvent } from "../sdk/index.js";
 import { installErrorZone, installUiErrorHandler, zoneErrorHandler } from "./errorHandlers.js";
-import { createAppRoot } from "./rootRenderer.js";
+import { createAppRoot, showAppRoot } from "./rootRenderer.js";
 import { ErrorBoundary } from "./widgets/ErrorBoundary.js";
 import { recordEvents } from "../tests/helpers/events.js";
 import { CRASH_EVENTS } from "./events.js";
@@ -106,5 +106,39 @@ describe("the UI error handler", () => {
     expect(errorEntries()[0]).toContain("\n CONTEXT: \n ");
     expect(crashEvents()).toEqual([]);
     root.unmount();
+  });
+});
+
+describe("showing the root view over the page's markup", () => {
+  // React adopts markup without comparing attributes; a browser test compares the build's markup whole.
+  const served = '<img alt="" src="/splash.webp">';
+  const views = {
+    splash: { view: <img alt="" src="/splash.webp" />, markup: served },
+    other: { view: <p>Other</p>, markup: "<p>Other</p>" },
+  };
+
+  it.each([
+    ["the markup the view renders is adopted as it is", "splash", true, 0],
+    ["markup the view does not render is a UI error, and the view replaces it", "other", true, 1],
+    ["without prerendered markup expected, what was there is dropped", "other", false, 0],
+  ] as const)("%s", async (_case, name, prerendered, errors) => {
+    // Given a page that arrived with a picture in the root element
+    setUp();
+    const element = document.createElement("div");
+    element.innerHTML = served;
+    document.body.append(element);
+    const arrived = element.firstChild;
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    // When the root view is shown there
+    let root: ReturnType<typeof showAppRoot> | undefined;
+    await act(async () => {
+      root = showAppRoot(element, views[name].view, prerendered);
+    });
+    // Then the element shows the view, and only a mismatch is reported
+    expect(element.innerHTML).toBe(views[name].markup);
+    expect(element.firstChild === arrived).toBe(name === "splash");
+    expect(crashes.callsOf("recordUiError")).toHaveLength(errors);
+    root?.unmount();
+    element.remove();
   });
 });

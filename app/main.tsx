@@ -1,12 +1,13 @@
-import { StrictMode } from "react";
 import { z } from "zod/mini";
-import { initLocalization, LocalizationProvider } from "../platform/l10n/index.js";
+import { initLocalization } from "../platform/l10n/index.js";
 import { Preferences } from "../platform/preferences/index.js";
 import { installErrorZone, installUiErrorHandler, zoneErrorHandler, stackOf } from "./errorHandlers.js";
 import { startCloudBackend } from "./services/firebase/CloudBackend.js";
-import { createAppRoot } from "./rootRenderer.js";
+import { showAppRoot } from "./rootRenderer.js";
+import { rootView } from "./rootView.js";
 import { startBody } from "./startup.js";
-import { Velyra } from "./Velyra.js";
+import { initialRouteName } from "./Velyra.js";
+import { Routes } from "./routes.js";
 import "./styles/index.js";
 
 function rootElement(): HTMLElement {
@@ -54,15 +55,8 @@ function main(): void {
     initializeBackgroundTasks: async () =>
       (await import("./services/work_manager/WorkManagerService.js")).WorkManagerService.init(),
     onUnawaitedError: (error) => zoneErrorHandler(error, stackOf(error)),
-    showRootView: () => {
-      createAppRoot(rootElement()).render(
-        <StrictMode>
-          <LocalizationProvider>
-            <Velyra />
-          </LocalizationProvider>
-        </StrictMode>,
-      );
-    },
+    // The page already shows the splash as the build rendered it; the root view takes it over here.
+    showRootView: () => void showAppRoot(rootElement(), rootView(), initialRouteName() === Routes.splash),
   })
     .then(registerServiceWorker)
     .catch((error: unknown) => zoneErrorHandler(error, stackOf(error)));

@@ -2,7 +2,8 @@
 // translation read through the document client (first read on a fresh profile, and again from a new
 // client on the same profile, as after a reload) beside the same bytes as one brotli static file, and
 // the navigation to the app's root view painted beside a static page on the same server.
-// Run: npm run bench:load (builds the app first when needed). Prints figures only; never fails on time.
+// Run: npm run bench:load (builds the app first when needed); VELYRA_LOAD_ONLY=paint runs only the paint
+// part. Prints figures only; never fails on time.
 import type { Browser } from "@playwright/test";
 import { build } from "esbuild";
 import fs from "node:fs";
@@ -22,6 +23,7 @@ import {
 } from "./helpers.js";
 
 const ROUNDS = 7;
+const paintOnly = process.env.VELYRA_LOAD_ONLY === "paint";
 const TRANSLATION = "Authorized King James Version - KJV";
 const root = repoRoot;
 const distDir = appBuild("production");
@@ -98,7 +100,7 @@ const first: Timing[] = [];
 const second: Timing[] = [];
 const staticReads: number[] = [];
 let docs = 0;
-for (let round = 0; round < ROUNDS; round += 1) {
+for (let round = 0; round < (paintOnly ? 0 : ROUNDS); round += 1) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`${cloud.url}/bench-read.html`);
@@ -129,11 +131,21 @@ await browser.close();
 await served.close();
 fs.rmSync(appDir, { recursive: true, force: true });
 
+function printPaint() {
+  console.log("navigation → first contentful paint, cold profile");
+  printFigure("static page", fmt(median(paintStatic)), "the yardstick");
+  printFigure("app root view", fmt(median(paintApp)), "<= 150 ms");
+}
+if (paintOnly) {
+  console.log(`load bench (paint only): Chromium against the local cloud, medians of ${ROUNDS} rounds`);
+  printPaint();
+  process.exit(0);
+}
+
 const staticMs = median(staticReads);
 const firstMs = median(first.map((t) => t.readMs));
 const firstSettled = median(first.map((t) => t.settledMs));
 const secondMs = median(second.map((t) => t.readMs));
-const appPaint = median(paintApp);
 console.log(`load bench: Chromium against the local cloud in this process, medians of ${ROUNDS} rounds`);
 console.log(
   `whole translation (${docs} documents, ${(staticJson.length / 1e6).toFixed(2)} MB JSON, ` +
@@ -151,6 +163,4 @@ printFigure(
   "none set",
 );
 printFigure("second read (new client, same profile)", fmt(secondMs), "<= 100 ms");
-console.log("navigation → first contentful paint, cold profile");
-printFigure("static page", fmt(median(paintStatic)), "the yardstick");
-printFigure("app root view", fmt(appPaint), "<= 150 ms");
+printPaint();

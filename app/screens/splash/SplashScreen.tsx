@@ -1,6 +1,7 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useContext } from "react";
 import { useController } from "../../../platform/registry/index.js";
 import { AssetGenImage } from "../../gen/assets.js";
+import { PrerenderingContext } from "../../prerendering.js";
 import { color } from "../../theme/index.js";
 import styles from "./SplashScreen.module.css";
 
@@ -21,12 +22,12 @@ const StartupRunner = lazy(async () => {
 
 /** The first screen: shown while the start-up runs, then replaced by the first route. */
 export function SplashScreen() {
+  // The build's markup holds the boundary empty; the browser fills it once the sequence's chunk is in.
+  const prerendering = useContext(PrerenderingContext);
   return (
     <div className={styles.screen} style={{ background }} aria-busy="true" aria-label="Velyra">
       <div className={styles.picture}>{splashImage.image({ width: "100%", fit: "contain" })}</div>
-      <Suspense fallback={null}>
-        <StartupRunner />
-      </Suspense>
+      <Suspense fallback={null}>{prerendering ? null : <StartupRunner />}</Suspense>
     </div>
   );
 }
