@@ -1,5 +1,6 @@
 import path from "node:path";
 import type { EventReaderOptions } from "./gateway/eventReaders.js";
+import { repoRoot } from "./repoRoot.js";
 
 export interface Settings {
   port: number;
@@ -29,9 +30,6 @@ export interface Settings {
   /** The gateway's event reader threads; tests send even small batches through them. */
   gatewayReaders?: EventReaderOptions;
 }
-
-/** The repository's folder; the same from the sources and from the local cloud's built file beside them. */
-export const repoRoot = path.resolve(import.meta.dirname, "..");
 
 function parsePort(text: string | undefined, fallback: number): number {
   if (text === undefined || text === "") return fallback;

@@ -1,7 +1,7 @@
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 import { HttpError } from "../errors.js";
-import { repoRoot } from "../settings.js";
+import { repoRoot } from "../repoRoot.js";
 import type { EventRows } from "./eventRows.js";
 
 export interface ReaderJob {

@@ -6,7 +6,8 @@ import { BOOKS_PER_BIBLE } from "../../content/bibleFiles.js";
 import { scriptureFile } from "../assistant/scripture.js";
 import { openDatabase } from "../db/database.js";
 import { DocumentStore } from "../documents/store.js";
-import { type Settings, repoRoot } from "../settings.js";
+import { repoRoot } from "../repoRoot.js";
+import type { Settings } from "../settings.js";
 import { BIBLE_SEEDS } from "./seed.js";
 
 // Found from the repository's folder, as the server may run from its built file.
