@@ -273,7 +273,7 @@ async function main(): Promise<void> {
   const settings = testSettings({ dataDir, demoPassword: "bench-demo-password" });
   const cloud = await createLocalCloud(settings);
   try {
-    await startupDone(settings);
+    await startupDone(cloud);
     const keys = gatewayKeys(cloud.ctx.secrets);
     await throughput(cloud.url, keys.accessKey, keys.signingKey);
   } finally {

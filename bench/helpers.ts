@@ -8,24 +8,26 @@ import { Session } from "node:inspector/promises";
 import os from "node:os";
 import path from "node:path";
 import { type LocalCloud, createLocalCloud } from "../server/app.js";
-import { ScriptureLibrary } from "../server/assistant/responder.js";
+import { buildStamp } from "../scripts/buildStamp.mjs";
+import { assistantWarmedUp } from "../server/assistant/module.js";
 import { type Settings, settingsFromEnv } from "../server/settings.js";
 
 export const repoRoot = path.resolve(import.meta.dirname, "..");
 
 /**
- * The folder of a build, built first when it is missing: the production build ("dist") or the one with
- * the test entry routes ("dist-e2e").
+ * The folder of a build, built first when it is missing or its sources changed since (the digest `npm
+ * start` keeps): the production build ("dist") or the one with the test entry routes ("dist-e2e").
  */
 export function appBuild(kind: "production" | "test-entries"): string {
   const outDir = kind === "production" ? "dist" : "dist-e2e";
   const appDir = path.join(repoRoot, outDir);
-  if (!fs.existsSync(path.join(appDir, "index.html"))) {
-    execSync(`npx vite build --logLevel warn --outDir ${outDir}`, {
-      cwd: repoRoot,
-      stdio: "inherit",
-      env: kind === "production" ? process.env : { ...process.env, VELYRA_TEST_ENTRIES: "true" },
-    });
+  const env = kind === "production" ? process.env : { ...process.env, VELYRA_TEST_ENTRIES: "true" };
+  const stampFile = path.join(appDir, ".build-stamp");
+  const stamp = buildStamp(repoRoot, env);
+  const current = fs.existsSync(stampFile) && fs.readFileSync(stampFile, "utf8") === stamp;
+  if (!current || !fs.existsSync(path.join(appDir, "index.html"))) {
+    execSync(`npx vite build --logLevel warn --outDir ${outDir}`, { cwd: repoRoot, stdio: "inherit", env });
+    fs.writeFileSync(stampFile, stamp);
   }
   return appDir;
 }
@@ -70,7 +72,7 @@ export async function servedCloud(overrides: Partial<Settings> = {}): Promise<Se
     ...overrides,
   };
   const cloud = await createLocalCloud(settings);
-  await startupDone(settings);
+  await startupDone(cloud);
   return {
     cloud,
     dataDir,
@@ -81,11 +83,9 @@ export async function servedCloud(overrides: Partial<Settings> = {}): Promise<Se
   };
 }
 
-/** Waits for the start-up work a cloud with these settings runs in the background. */
-export async function startupDone(settings: Settings): Promise<void> {
-  if (settings.dataDir === null || settings.assistantBaseUrl !== null) return;
-  // The same library and indexes the cloud builds (one per content folder and process).
-  await (await ScriptureLibrary.shared(settings.contentDir)).warmUp();
+/** Waits for the start-up work a cloud runs in the background (opening, or first writing, its scripture). */
+export async function startupDone(cloud: LocalCloud): Promise<void> {
+  await assistantWarmedUp(cloud.ctx);
 }
 
 /**

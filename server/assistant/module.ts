@@ -33,6 +33,12 @@ export function limitsFrom(payload: Record<string, unknown>): AssistantLimits {
 }
 
 const assistants = new WeakMap<ServerContext, Assistant>();
+const warmUps = new WeakMap<ServerContext, Promise<void>>();
+
+/** Settles once a served cloud has opened its scripture (the work it starts right after it starts). */
+export function assistantWarmedUp(ctx: ServerContext): Promise<void> {
+  return warmUps.get(ctx) ?? Promise.resolve();
+}
 
 /** The running assistant of a local cloud (tests, benchmarks). */
 export function assistantOf(ctx: ServerContext): Assistant {
@@ -103,10 +109,17 @@ export const assistantModule: ServerModule = {
     timer.unref();
     // A served cloud opens its scripture at once, off the request path; test clouds on first use.
     if (ctx.settings.dataDir !== null && ctx.settings.assistantBaseUrl === null) {
-      void scripture
-        .library()
-        .then((library) => library.warmUp())
-        .catch((error: unknown) => console.error("Error at assistantModule.warmUp", error));
+      warmUps.set(
+        ctx,
+        scripture
+          .library()
+          .then(async (library) => {
+            await library.warmUp();
+          })
+          .catch((error: unknown) => {
+            console.error("Error at assistantModule.warmUp", error);
+          }),
+      );
     }
     ctx.onClose(() => {
       clearInterval(timer);

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { setImmediate as nextTurn } from "node:timers/promises";
@@ -75,7 +76,7 @@ const ROWS_PER_TURN = 2000;
  * place, so no reader opens half of one.
  */
 export async function writeScripture(contentDir: string, file: string | null): Promise<Database.Database> {
-  const temporary = file === null ? ":memory:" : `${file}.${process.pid}.tmp`;
+  const temporary = file === null ? ":memory:" : `${file}.${process.pid}-${randomUUID()}.tmp`;
   if (file !== null) fs.rmSync(temporary, { force: true });
   const db = new Database(temporary);
   try {
